@@ -1,0 +1,260 @@
+/**
+ * The phone platform as the app sees it. Screens and services reach the device only through this
+ * interface; the browser implementation lives beside it and tests use the recording fake.
+ */
+
+export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; the platform default is 1500. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Default true. */
+  showCancel?: boolean
+  /** Default "取消". */
+  cancelText?: string
+  /** Default "确定". */
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Closing animation of a page that goes back. */
+export type CloseAnimation = 'pop-out' | 'none'
+/** Opening animation of a page; pages slide in from the right unless told otherwise. */
+export type OpenAnimation = 'slide-in-right' | 'slide-in-bottom' | 'none'
+
+export interface NavigateOptions {
+  animation?: OpenAnimation
+}
+
+/** The page stack with its tab bar. Urls are registry paths, optionally followed by "?" and a query. */
+export interface PageStack {
+  /** Pushes a page; false when the path is not in the registry or is a tab page. */
+  navigateTo(url: string, options?: NavigateOptions): boolean
+  /** Replaces the top page; false on the same conditions as navigateTo. */
+  redirectTo(url: string): boolean
+  /** Pops `delta` pages (default 1), never the last one. */
+  navigateBack(delta?: number, animation?: CloseAnimation): void
+  /** Shows a tab page and closes every page above the tabs; false when the path is no tab page. */
+  switchTab(path: string): boolean
+  /** Closes every page and opens this one. */
+  reLaunch(url: string): boolean
+  /** Path of the page in front, with a leading "/". */
+  currentPath(): string
+  setNavigationBarTitle(title: string): void
+  stopPullDownRefresh(): void
+  /** Scrolls the page in front to `scrollTop` pixels. */
+  pageScrollTo(scrollTop: number, duration?: number): void
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** The one app-wide waiting indicator. */
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** A bottom sheet of choices; resolves with the chosen index, or -1 when cancelled. */
+  showActionSheet(items: string[]): Promise<number>
+}
+
+/** Persistent key-value store; values keep their structure. An absent key reads as "". */
+export interface Storage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST'
+  /** Sent as JSON. */
+  data?: unknown
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The body parsed as JSON, or the text when it is no JSON. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** A file chosen through `chooseImages`. */
+  file: ChosenFile
+  fieldName: string
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Where the downloaded file can be handed on (an object URL in a browser). */
+  tempFilePath: string
+}
+
+export interface Http {
+  /** Rejects when the request does not complete (no network, time-out). */
+  request(options: HttpRequest): Promise<HttpResponse>
+  upload(options: UploadRequest): Promise<HttpResponse>
+  download(url: string, timeout?: number): Promise<DownloadResult>
+}
+
+export interface SafeAreaInsets {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  deviceId: string
+  /** "ios", "android", or "web" elsewhere. */
+  platform: string
+  brand: string
+  system: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  /** Absent when the platform reports no safe area. */
+  safeAreaInsets?: SafeAreaInsets
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface Device {
+  getSystemInfo(): SystemInfo
+  getNetworkType(): Promise<NetworkType>
+  /** The address the app was opened with; "" when none. */
+  launchArguments(): string
+  lockOrientation(orientation: 'portrait-primary'): void
+  makePhoneCall(phoneNumber: string): void
+  /** Opens an address outside the app (store page, system settings). */
+  openURL(url: string): void
+  /** Puts text on the clipboard; rejects when the platform refuses. */
+  setClipboardData(text: string): Promise<void>
+  getClipboardData(): Promise<string>
+}
+
+/** App-wide publish and subscribe by name. */
+export interface EventChannel {
+  on(name: string, handler: (payload: unknown) => void): void
+  off(name: string, handler: (payload: unknown) => void): void
+  emit(name: string, payload?: unknown): void
+}
+
+export interface ChosenFile {
+  /** An address the picture can be shown from. */
+  path: string
+  name: string
+  blob?: Blob
+}
+
+export interface Pictures {
+  chooseImages(count: number): Promise<ChosenFile[]>
+  previewImages(urls: string[], current: number, loop: boolean): void
+  saveToAlbum(url: string): Promise<void>
+}
+
+export interface PushMessage {
+  payload: unknown
+  /** "receive" for a plain message that reached the running app. */
+  type: string
+  /** iOS: present when the message came through the system's remote-notification service. */
+  aps?: unknown
+}
+
+export interface Push {
+  /** "" until the push service has one. */
+  getClientId(): string
+  setAutoNotification(on: boolean): void
+  onReceive(handler: (message: PushMessage) => void): void
+  onClick(handler: (message: PushMessage) => void): void
+  createLocalNotification(content: string, payload: string, title: string): void
+  setBadgeNumber(count: number): void
+  isTurnedOn(): boolean
+  turnOn(): void
+  turnOff(): void
+  openSystemSettings(): void
+}
+
+export type LoginProvider = 'weixin' | 'apple'
+
+export interface LoginProviderResult {
+  /** Open id of the member at the provider. */
+  openid: string
+  nickname: string
+  avatar: string
+  [member: string]: unknown
+}
+
+export interface LoginProviders {
+  /** Rejects when the member cancels or the provider fails. */
+  login(provider: LoginProvider): Promise<LoginProviderResult>
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface Payments {
+  /** Passes the backend's order information on unchanged; rejects when the payment is not made. */
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
+
+export interface ShareRequest {
+  scene: 'WXSceneSession' | 'WXSenceTimeline'
+  type: 'miniProgram' | 'webpage' | 'image'
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  miniProgram?: { id: string; path: string; type: number; webUrl: string }
+}
+
+export interface Sharing {
+  share(request: ShareRequest): Promise<void>
+}
+
+/** A layer above every page and the tab bar (the launch advert). */
+export interface Overlay {
+  show(imageUrl: string, onTap: (x: number, y: number) => void): void
+  hide(): void
+}
+
+export interface Timers {
+  setTimeout(handler: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(handler: () => void, ms: number): number
+  clearInterval(id: number): void
+  /** Milliseconds since the epoch. */
+  now(): number
+}
+
+export interface Platform {
+  pages: PageStack
+  feedback: Feedback
+  storage: Storage
+  http: Http
+  device: Device
+  events: EventChannel
+  pictures: Pictures
+  push: Push
+  login: LoginProviders
+  payments: Payments
+  sharing: Sharing
+  overlay: Overlay
+  timers: Timers
+  log: { error(...args: unknown[]): void }
+}

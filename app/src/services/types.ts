@@ -1,0 +1,130 @@
+import type { ControlFields, OperationName, ReplyDataOf, RequestOf, Reply, catalogue } from '@protocol'
+import type { PageParams, SessionRecord, OrderStatusFields, Amount } from '@protocol'
+import type { Platform, ModalResult, ToastIcon, CloseAnimation } from '@/platform/types'
+
+/** Build values, with defaults for the development backend. */
+export interface Settings {
+  /** Scheme and host of the backend, no trailing slash. */
+  baseURL: string
+  imgURL: string
+  /** Customer-service hot line, shown and dialled. */
+  hotline: string
+  /** The app's page in the iPhone app store. */
+  storeURL: string
+}
+
+type MethodOf<N extends OperationName> = (typeof catalogue)[N]['method']
+
+export type ReplyHandler<T> = (reply: Reply<T>) => void
+
+/** `$api`: one operation per catalogue entry, in callback form. */
+export type Api = {
+  [N in OperationName]: (
+    fields?: RequestOf<MethodOf<N>> & ControlFields,
+    reply?: ReplyHandler<ReplyDataOf<MethodOf<N>>>,
+  ) => void
+}
+
+/** `$db`: the local store and the session. */
+export interface LocalStore {
+  get(key: StoreKey): unknown
+  set(key: StoreKey, value: unknown): void
+  delete(key: StoreKey): void
+  SetLoginSuccessInfo(data: SessionRecord): void
+  SetLoginOut(): void
+}
+
+export type StoreKey =
+  | 'userToken'
+  | 'userInfo'
+  | 'openId'
+  | 'shareCode'
+  | 'clientid'
+  | 'memberCenter'
+  | 'searchHistory'
+
+export interface DeviceMetrics {
+  deviceId: string
+  platform: string
+  brand: string
+  system: string
+  screenWidth: number
+  screenHeight: number
+  windowHeight: number
+  statusBarHeight: number
+  topHeight: number
+  tabHeight: number
+  contentHeight: number
+}
+
+export interface SegmentTab<V> {
+  name: string
+  value: V
+}
+
+/** `$config`: read-only settings and the order-status rule. */
+export interface Config {
+  baseURL: string
+  imgURL: string
+  hotline: string
+  orderSegmentTabs: readonly SegmentTab<string>[]
+  couponSegmentTabs: readonly SegmentTab<number>[]
+  DeviceInfo(): DeviceMetrics
+  OrderStatusText(order: Partial<OrderStatusFields>): string
+}
+
+/** `$base`: navigation, formatting, validation, dialogs and toasts. */
+export interface Base {
+  OpenPage(target?: string, params?: PageParams | string, needsLogin?: boolean): false | void
+  EncodeURI(params: unknown): string
+  DecodeURI(query: Record<string, string | undefined>): PageParams
+  SwitchPath(path?: string): void
+  CloseBack(pages?: number, animation?: CloseAnimation): void
+  GoToLogin(): false
+  FullPathByImageId(id?: string | number, width?: number, height?: number): string
+  FullURL(path?: string): string
+  FullPath(path?: string): string
+  FormatePrice(amount: Amount | undefined | null, part: 0 | 1): string | false | undefined
+  TimeToDate(seconds: number, dateOnly?: boolean): string
+  FormateCouponEtimeDate(dateTime: string): string
+  CheckMobile(text: string): boolean
+  MakePhoneCall(number: string): void
+  FormatContent(html: string): string
+  /** FormatContent followed by sanitising; the only way rich text reaches v-html. */
+  SafeRichText(html: string): string
+  ViewForPictures(current: number, pictures: string[]): void
+  CopyTextValue(text: string): void
+  ObjectToRString(value: unknown, prefix?: string): string
+  ParseQueryString(text: string): Record<string, string>
+  ReplaceString(text: string, pattern: RegExp | string, replacement: string): string
+  ShowToast(text?: string, icon?: ToastIcon, shown?: () => void): false
+  Alert(content?: string, title?: string, closed?: (result: ModalResult) => void): void
+  SetNavigationBarTitle(title?: string): void
+  OpenUserProtect(): void
+  OpenUserPrivacyPolicy(): void
+  CanotGetCode(): void
+  NoneAction(): false
+  ContactService(record: { attachment: string }): void
+  CheckedAppNewVersion(currentText?: string): void
+}
+
+/** `$pusher`: the push service. */
+export interface Pusher {
+  Initialize(): void
+  IsTurnedOnPush(): boolean | undefined
+  TurnOnPush(): void
+  TrunOffPush(): void
+  SettingInIos(): void
+  SetBadgeNumber(count?: number): void
+  OpenPusherPage(url: string): void
+}
+
+export interface Services {
+  platform: Platform
+  settings: Settings
+  $api: Api
+  $db: LocalStore
+  $config: Config
+  $base: Base
+  $pusher: Pusher
+}

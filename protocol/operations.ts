@@ -1,0 +1,22 @@
+import type { MemberRecord } from './records'
+
+/**
+ * Request and reply types of the operations, by method string. An operation that is not listed here
+ * takes any record and answers `unknown` data until its screen gives it a type.
+ */
+export interface OperationTypes {
+  'member.get_member_info': { request: Record<string, never>; reply: MemberRecord }
+}
+
+/** Control fields every request may carry; `noneLoad` true hides the loading indicator. */
+export interface ControlFields {
+  noneLoad?: boolean
+}
+
+export type RequestOf<M extends string> = M extends keyof OperationTypes
+  ? OperationTypes[M]['request']
+  : Record<string, unknown>
+
+export type ReplyDataOf<M extends string> = M extends keyof OperationTypes
+  ? OperationTypes[M]['reply']
+  : unknown

@@ -1,0 +1,23 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vitest/config'
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+export default defineConfig({
+  root: here('./app'),
+  envDir: here('.'),
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] })],
+  resolve: {
+    alias: { '@protocol': here('./protocol'), '@': here('./app/src') },
+  },
+  build: { outDir: here('./dist'), emptyOutDir: true },
+  test: {
+    root: here('.'),
+    include: ['{app,server,protocol,scripts}/**/*.test.ts'],
+    environment: 'node',
+  },
+})
