@@ -1,0 +1,15 @@
+import Database from 'better-sqlite3'
+import type { Database as DatabaseConnection } from 'better-sqlite3'
+import { createSchema } from './schema'
+
+export type Db = DatabaseConnection
+
+/** Opens (or creates) the database at `file` (":memory:" for tests) with the shop's schema. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  createSchema(db)
+  return db
+}
