@@ -14,7 +14,7 @@ export default defineConfig({
   resolve: {
     alias: { '@protocol': here('./protocol'), '@': here('./app/src') },
   },
-  build: { outDir: here('./dist'), emptyOutDir: true },
+  build: { outDir: here('./dist'), emptyOutDir: true, manifest: true },
   test: {
     root: here('.'),
     include: ['{app,server,protocol,scripts}/**/*.test.ts'],

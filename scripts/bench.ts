@@ -1,0 +1,64 @@
+/**
+ * Builds the app and prints the gzipped JavaScript and CSS that the home tab needs at first load: what
+ * dist/index.html links, the static imports of those chunks, and the home tab screen's chunk with its own.
+ */
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface Chunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+}
+
+const dist = resolve('dist')
+const homeTabScreen = 'src/screens/home/HomeTab.vue'
+const budget = 100 * 1024
+
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+})
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+const chunkByFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]))
+const files = new Set<string>()
+
+function addFile(file: string) {
+  if (files.has(file)) return
+  files.add(file)
+  const chunk = chunkByFile.get(file)
+  chunk?.css?.forEach(addFile)
+  chunk?.imports?.forEach((key) => addFile(manifest[key].file))
+}
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+  const link = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
+  const wanted = tag.startsWith('<script') || /\brel="(modulepreload|stylesheet)"/.test(tag)
+  if (link && wanted && !/^[a-z]+:/.test(link)) addFile(relative(dist, resolve(dist, link.replace(/^\//, ''))))
+}
+if (manifest[homeTabScreen]) addFile(manifest[homeTabScreen].file)
+else console.log(`(${homeTabScreen} is not built yet: its chunk is not counted)`)
+
+const rows = [...files]
+  .filter((file) => /\.(js|css)$/.test(file) && existsSync(join(dist, file)))
+  .map((file) => {
+    const bytes = readFileSync(join(dist, file))
+    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
+  })
+  .sort((a, b) => b.gzip - a.gzip)
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const width = Math.max(...rows.map((row) => row.file.length), 5)
+console.log(`\n${'file'.padEnd(width)}  ${'raw'.padStart(10)}  ${'gzip'.padStart(10)}`)
+for (const row of rows)
+  console.log(`${row.file.padEnd(width)}  ${kb(row.raw).padStart(10)}  ${kb(row.gzip).padStart(10)}`)
+const total = (ext: string) => rows.filter((row) => row.file.endsWith(ext)).reduce((sum, row) => sum + row.gzip, 0)
+const all = total('.js') + total('.css')
+console.log(`\nJavaScript ${kb(total('.js'))}, CSS ${kb(total('.css'))} gzipped`)
+console.log(
+  `home tab first load: ${kb(all)} gzipped, budget ${kb(budget)}: ${all <= budget ? 'within' : 'over'} budget`,
+)
