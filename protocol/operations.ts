@@ -1,11 +1,24 @@
 import type { MemberRecord } from './records'
 
+/** The `data` of "app.version". */
+export interface AppVersionRecord {
+  /** The newest version code. */
+  version: number | string
+  /** 1 = the update is compulsory. */
+  utype: number
+  body: string
+  /** The Android installation package. */
+  url: string
+}
+
 /**
  * Request and reply types of the operations, by method string. An operation that is not listed here
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
 export interface OperationTypes {
-  'member.get_member_info': { request: Record<string, never>; reply: MemberRecord }
+  'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
+  'app.version': { request: { platform: string }; reply: AppVersionRecord }
+  'client.index': { request: { attachment: string }; reply: { url: string } }
 }
 
 /** Control fields every request may carry; `noneLoad` true hides the loading indicator. */

@@ -18,7 +18,9 @@ describe('fake page stack', () => {
   })
 
   it('never pops the last page, and a tab switch closes the pages above', () => {
-    const platform = createFakePlatform({ stack: ['/pages/home/home3/home3', '/mall/list/list', '/mall/detail/detail'] })
+    const platform = createFakePlatform({
+      stack: ['/pages/home/home3/home3', '/mall/list/list', '/mall/detail/detail'],
+    })
     platform.pages.navigateBack(5, 'pop-out')
     expect(platform.stack).toEqual(['/pages/home/home3/home3'])
     platform.pages.navigateTo('/mall/list/list')
@@ -48,7 +50,10 @@ describe('fake requests', () => {
       { status: true, msg: '', data: 2 },
       { status: false, msg: 'late', data: '' },
     ])
-    expect(platform.bodiesOf('a.two')).toEqual([{ method: 'a.two', n: 1 }, { method: 'a.two', n: 2 }])
+    expect(platform.bodiesOf('a.two')).toEqual([
+      { method: 'a.two', n: 1 },
+      { method: 'a.two', n: 2 },
+    ])
   })
 
   it('fails requests of a failing method', async () => {

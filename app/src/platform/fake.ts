@@ -159,7 +159,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const modalAnswers: ModalAnswer[] = []
   const sheetAnswers: number[] = []
   const listeners = new Map<string, Set<(payload: unknown) => void>>()
-  const pushHandlers = { receive: [] as ((message: PushMessage) => void)[], click: [] as ((message: PushMessage) => void)[] }
+  const pushHandlers = {
+    receive: [] as ((message: PushMessage) => void)[],
+    click: [] as ((message: PushMessage) => void)[],
+  }
   const timers = new Map<number, { due: number; run: () => void; every?: number }>()
   let clock = options.now ?? 1_700_000_000_000
   let lastTimerId = 0
@@ -373,7 +376,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       setAutoNotification: (on) => void (fake.autoNotification = on),
       onReceive: (handler) => void pushHandlers.receive.push(handler),
       onClick: (handler) => void pushHandlers.click.push(handler),
-      createLocalNotification: (content, payload, title) => void fake.localNotifications.push({ content, payload, title }),
+      createLocalNotification: (content, payload, title) =>
+        void fake.localNotifications.push({ content, payload, title }),
       setBadgeNumber: (count) => void (fake.badge = count),
       isTurnedOn: () => fake.pushTurnedOn,
       turnOn: () => void fake.pushSwitches.push('on'),

@@ -81,6 +81,8 @@ export interface Base {
   SwitchPath(path?: string): void
   CloseBack(pages?: number, animation?: CloseAnimation): void
   GoToLogin(): false
+  /** Start-up: keeps the share code of the link that opened the app and opens its `url`. */
+  GetArguments(): void
   FullPathByImageId(id?: string | number, width?: number, height?: number): string
   FullURL(path?: string): string
   FullPath(path?: string): string

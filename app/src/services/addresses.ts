@@ -1,0 +1,12 @@
+import type { Base, Settings } from './types'
+
+export type Addresses = Pick<Base, 'FullPathByImageId' | 'FullURL' | 'FullPath'>
+
+export function createAddresses({ baseURL, imgURL }: Settings): Addresses {
+  return {
+    FullPathByImageId: (id = '', width = 0, height = 0) =>
+      `${imgURL}/api/index.html?method=images.geturl&code=${id}&w=${width}&h=${height}`,
+    FullURL: (path = '') => (path.includes('http') ? path : baseURL + path),
+    FullPath: (path = '') => (path.includes('http') ? path : imgURL + path),
+  }
+}

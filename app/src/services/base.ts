@@ -1,0 +1,40 @@
+import type { Platform } from '@/platform/types'
+import { webPageWithTitlePath } from '@/registry'
+import { createAddresses } from './addresses'
+import { createContactService } from './customer-service'
+import { createFeedbackHelpers } from './feedback'
+import { formatting } from './format'
+import { createNavigation } from './navigation'
+import { createRichText } from './rich-text'
+import type { Api, Base, Config, LocalStore, Settings } from './types'
+import { createUpdateCheck } from './update-check'
+
+/** `$base`: navigation, formatting, validation, dialogs and toasts. */
+export function createBase(platform: Platform, settings: Settings, store: LocalStore, api: Api, config: Config): Base {
+  const navigation = createNavigation(platform, store)
+  const addresses = createAddresses(settings)
+  const feedback = createFeedbackHelpers(platform)
+  const openArticle = (id: number) =>
+    navigation.OpenPage(webPageWithTitlePath, { url: `${settings.baseURL}/mobile/article/detail.html?id=${id}` })
+
+  return {
+    ...navigation,
+    ...addresses,
+    ...formatting,
+    ...feedback,
+    SafeRichText: createRichText(),
+    ViewForPictures(current, pictures) {
+      const urls = (Array.isArray(pictures) ? pictures : []).map((picture) => {
+        const reference = String(picture)
+        if (reference.includes('http')) return reference
+        if (reference.includes('uploads')) return addresses.FullPath(reference)
+        return addresses.FullPathByImageId(reference)
+      })
+      platform.pictures.previewImages(urls, current, urls.length > 1)
+    },
+    OpenUserProtect: () => void openArticle(5),
+    OpenUserPrivacyPolicy: () => void openArticle(6),
+    ContactService: createContactService(api, { OpenPage: navigation.OpenPage, ShowToast: feedback.ShowToast }),
+    CheckedAppNewVersion: createUpdateCheck(api, config, feedback),
+  }
+}

@@ -1,0 +1,65 @@
+import type { Base } from './types'
+
+export type Formatting = Pick<
+  Base,
+  | 'FormatePrice'
+  | 'TimeToDate'
+  | 'FormateCouponEtimeDate'
+  | 'ObjectToRString'
+  | 'ParseQueryString'
+  | 'ReplaceString'
+  | 'FormatContent'
+  | 'NoneAction'
+>
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+const twoDigits = (value: number) => String(value).padStart(2, '0')
+
+/** Exactly 11 digits, "1" first and 3 to 9 second. */
+export const isMobileNumber = (value: unknown): boolean => /^1[3-9]\d{9}$/.test(String(value))
+
+function objectToQuery(value: unknown, prefix?: string): string {
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value)
+      .map(([name, member]) => objectToQuery(member, prefix ? `${prefix}.${name}` : name))
+      .join('&')
+  }
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    return `${prefix ?? ''}=${encodeURIComponent(value)}`
+  }
+  return ''
+}
+
+/** Pure helpers: prices, dates, query strings and rich-text clean-up. */
+export const formatting: Formatting = {
+  FormatePrice(amount, part) {
+    if (typeof amount === 'number') return amount.toFixed(2).split('.')[part]
+    if (typeof amount === 'string') return amount.split('.')[part]
+    return false
+  },
+  TimeToDate(seconds, dateOnly = false) {
+    const time = new Date(seconds * 1000)
+    const date = [time.getFullYear(), twoDigits(time.getMonth() + 1), twoDigits(time.getDate())].join('.')
+    if (dateOnly) return date + ' '
+    const clock = [time.getHours(), time.getMinutes(), time.getSeconds()].map(twoDigits).join(':')
+    return `${date} ${clock}`
+  },
+  FormateCouponEtimeDate: (dateTime) => '有效期至' + text(dateTime).split(' ')[0],
+  ObjectToRString: objectToQuery,
+  ParseQueryString(address) {
+    const source = text(address)
+    const query = source.includes('?') ? source.slice(source.indexOf('?') + 1) : source
+    const entries = query
+      .split('&')
+      .map((piece) => piece.split('='))
+      .filter(([key]) => key !== '')
+      .map(([key, value = '']): [string, string] => [key, value])
+    return Object.fromEntries(entries)
+  },
+  ReplaceString: (source, pattern, replacement) => text(source).replace(pattern, replacement),
+  FormatContent: (html) =>
+    text(html)
+      .replace(/style\s*=\s*(?:"[^"]*"|‘[^‘]*‘)/g, '')
+      .replace(/<img/gi, '<img style="max-width:100%;height:auto;"'),
+  NoneAction: () => false,
+}

@@ -1,0 +1,55 @@
+import { catalogue, invalidTokenMessage, loginGate, operationNames, type Reply } from '@protocol'
+import type { Platform } from '@/platform/types'
+import { networkTimeout } from '@/registry'
+import { clearSession, sessionToken } from './local-store'
+import { goToLogin } from './navigation'
+import type { Api, LocalStore, Settings } from './types'
+
+const isReply = (body: unknown): body is Reply =>
+  typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body
+
+/** `$api`: every catalogue operation by its name, sent through the one gateway. */
+export function createApi(platform: Platform, { baseURL }: Settings, store: LocalStore): Api {
+  const { feedback, pages, timers } = platform
+
+  const endSession = () => {
+    clearSession(store)
+    feedback.showToast({ title: '登录失效，请重新登录！', icon: 'error' })
+    timers.setTimeout(() => goToLogin(pages), 1000)
+  }
+
+  const send = (method: string, fields: Record<string, unknown>, handler?: (reply: Reply) => void) => {
+    const token = sessionToken(store)
+    if (!token && loginGate.has(method)) {
+      goToLogin(pages)
+      return
+    }
+    if (fields.noneLoad !== true) feedback.showLoading()
+    platform.http
+      .request({
+        url: `${baseURL}/api/index`,
+        method: 'POST',
+        data: { ...fields, token, method },
+        timeout: networkTimeout,
+      })
+      .then(
+        ({ data: reply }) => {
+          feedback.hideLoading()
+          // A body that is no envelope (an error page, garbage) counts as a failed request.
+          if (!isReply(reply)) return
+          if (!reply.status && reply.msg === invalidTokenMessage) endSession()
+          else handler?.(reply)
+        },
+        () => feedback.hideLoading(),
+      )
+      .finally(() => pages.stopPullDownRefresh())
+  }
+
+  return Object.fromEntries(
+    operationNames.map((name) => [
+      name,
+      (fields?: Record<string, unknown>, handler?: (reply: Reply) => void) =>
+        send(catalogue[name].method, fields ?? {}, handler),
+    ]),
+  ) as Api
+}

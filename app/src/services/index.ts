@@ -1,0 +1,19 @@
+import type { Platform } from '@/platform/types'
+import { createBase } from './base'
+import { createConfig } from './config'
+import { createApi } from './gateway'
+import { createLocalStore } from './local-store'
+import { createPusher } from './pusher'
+import type { Services, Settings } from './types'
+
+export { loadSettings } from './settings'
+
+/** One fresh set of the app's services over a platform. */
+export function createServices(platform: Platform, settings: Settings): Services {
+  const $db = createLocalStore(platform)
+  const $config = createConfig(platform, settings)
+  const $api = createApi(platform, settings, $db)
+  const $base = createBase(platform, settings, $db, $api, $config)
+  const $pusher = createPusher(platform, $base)
+  return { platform, settings, $api, $db, $config, $base, $pusher }
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { createPagedList } from './paged-list'
+
+describe('paged list', () => {
+  it('replaces on page 1, appends later pages, and adds nothing for an empty page', () => {
+    const paging = createPagedList<number>('arr_goods_list')
+    let shown = paging.track(1).merge([9], { arr_goods_list: [1, 2] })
+    shown = paging.track(2).merge(shown, { arr_goods_list: [3] })
+    shown = paging.track(3).merge(shown, { arr_goods_list: [] })
+    expect(shown).toEqual([1, 2, 3])
+    expect(paging.track(1).merge(shown, { arr_goods_list: [7] })).toEqual([7])
+  })
+
+  it('drops a reply once a new first page was asked for, but keeps overlapping later pages', () => {
+    const paging = createPagedList<string>()
+    const oldTabPage2 = paging.track(2)
+    const newTab = paging.track(1)
+    const page2 = paging.track(2)
+    const page3 = paging.track(3)
+    let shown = newTab.merge(['old'], ['a'])
+    expect(oldTabPage2.isCurrent()).toBe(false)
+    expect(oldTabPage2.merge(shown, ['stale'])).toBe(shown)
+    shown = page3.merge(shown, ['c'])
+    shown = page2.merge(shown, ['b'])
+    expect(shown).toEqual(['a', 'c', 'b'])
+  })
+
+  it.each([
+    ['a missing member', {}],
+    ['a member that is no list', { list: 'none' }],
+    ['data that is no record', ''],
+    ['null data', null],
+  ])('reads %s as an empty page', (_, data) => {
+    const paging = createPagedList<number>('list')
+    expect(paging.track(2).merge([1], data)).toEqual([1])
+    expect(paging.track(1).merge([1], data)).toEqual([])
+  })
+})

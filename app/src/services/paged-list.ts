@@ -1,0 +1,42 @@
+/** One request of a paged list, taken when it is sent. */
+export interface PageTicket<T> {
+  /** False once a later first page has been asked for (the tab, sort or filter changed meanwhile). */
+  isCurrent(): boolean
+  /** The list to show after this reply: page 1 replaces it, later pages append; a stale reply changes nothing. */
+  merge(shown: T[], data: unknown): T[]
+}
+
+export interface PagedList<T> {
+  /** Call as the request for `page` is sent; a page of 1 or less starts the list afresh. */
+  track(page: number): PageTicket<T>
+}
+
+function itemsOf<T>(data: unknown, member: string | undefined): T[] {
+  const holder = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
+  const list = member === undefined ? data : holder[member]
+  return Array.isArray(list) ? (list as T[]) : []
+}
+
+/**
+ * Paging without an end marker: an empty page adds nothing. The items are read from the reply data's
+ * `member`, or from the data itself when no member is named; anything but a list counts as an empty page.
+ * Later pages of the same list are appended in the order their replies arrive.
+ */
+export function createPagedList<T>(member?: string): PagedList<T> {
+  let generation = 0
+  return {
+    track(page) {
+      if (page <= 1) generation += 1
+      const mine = generation
+      const isCurrent = () => mine === generation
+      return {
+        isCurrent,
+        merge(shown, data) {
+          if (!isCurrent()) return shown
+          const items = itemsOf<T>(data, member)
+          return page <= 1 ? items : [...shown, ...items]
+        },
+      }
+    },
+  }
+}
