@@ -19,5 +19,6 @@ export default defineConfig({
     root: here('.'),
     include: ['{app,server,protocol,scripts}/**/*.test.ts'],
     environment: 'node',
+    server: { deps: { inline: ['vant'] } },
   },
 })
