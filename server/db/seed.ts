@@ -1,0 +1,35 @@
+import type { Db } from './open'
+import { seedCatalogue } from './seed/catalogue'
+import { seedComments } from './seed/comments'
+import { seedCommunity } from './seed/community'
+import { createSeedContext } from './seed/context'
+import { seedHome } from './seed/home'
+import { seedMembers } from './seed/members'
+import { seedMessages } from './seed/messages'
+import { seedOffers } from './seed/offers'
+import { seedOrders } from './seed/orders'
+
+export { demo } from './seed/demo'
+
+/** True when the shop has no goods yet, so that it needs its seed. */
+export function needsSeed(db: Db): boolean {
+  return !db.prepare('SELECT 1 FROM goods LIMIT 1').get()
+}
+
+/**
+ * Fills an empty database with the demo shop, in one transaction. The content depends only on `now`
+ * (Unix seconds), from which every seeded time is counted.
+ */
+export function seedDatabase(db: Db, now: number): void {
+  db.transaction(() => {
+    const seed = createSeedContext(db, now)
+    const catalogue = seedCatalogue(seed)
+    const members = seedMembers(seed, catalogue)
+    const offers = seedOffers(seed, catalogue, members)
+    seedOrders(seed, catalogue, members, offers)
+    seedComments(seed, catalogue, members)
+    seedHome(seed, catalogue)
+    seedCommunity(seed, catalogue, members)
+    seedMessages(seed, catalogue, members)
+  })()
+}

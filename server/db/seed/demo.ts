@@ -1,0 +1,19 @@
+/** The demo accounts and codes of the seeded shop, as a person trying the app uses them. */
+export const demo = {
+  /** Member 1: a V1 member with balance, gift-card money, points, orders in every state. */
+  memberMobile: '13800000001',
+  /** Member 2: a plain member with a little balance and a bound WeChat account. */
+  secondMobile: '13800000002',
+  /** Member 3: blocked (status 0). */
+  blockedMobile: '13800000003',
+  /** Payment password of members 1 and 2 (the app sends its MD5 digest). */
+  payPassword: '123456',
+  /** The WeChat account bound to member 2. */
+  wechat: { openId: 'wx-openid-demo-2', unionId: 'wx-unionid-demo-2' },
+  /** Unused gift cards: exchange code and activation code. */
+  giftCards: [
+    { exCode: 'QLGC20240001', actCode: '518888', yuan: 100 },
+    { exCode: 'QLGC20240002', actCode: '629999', yuan: 200 },
+    { exCode: 'QLGC20240003', actCode: '730000', yuan: 500 },
+  ],
+} as const

@@ -1,0 +1,238 @@
+import type { SeededCatalogue, SeededGoods } from './catalogue'
+import { DAY, HOUR, type SeedContext } from './context'
+import { commentTexts } from './data'
+import { localDay, type SeededMembers } from './members'
+import type { SeededOffers } from './offers'
+
+type OrderState =
+  | 'unpaid'
+  | 'toShip'
+  | 'partShipped'
+  | 'shipped'
+  | 'afterSales'
+  | 'toComment'
+  | 'partCommented'
+  | 'commented'
+  | 'closed'
+
+/** status, pay_status, ship_status, aftersales_status, is_comment of each state. */
+const stateFields: Record<OrderState, [number, number, number, number, number]> = {
+  unpaid: [1, 1, 1, 1, 1],
+  toShip: [1, 2, 1, 1, 1],
+  partShipped: [1, 2, 2, 1, 1],
+  shipped: [1, 2, 3, 1, 1],
+  afterSales: [1, 2, 3, 2, 1],
+  toComment: [2, 2, 3, 1, 1],
+  partCommented: [2, 2, 2, 1, 2],
+  commented: [2, 2, 3, 1, 2],
+  closed: [3, 1, 1, 1, 1],
+}
+
+/** Member 1's orders: every state at least once, some twice. */
+const firstMemberStates: OrderState[] = [
+  'unpaid',
+  'unpaid',
+  'toShip',
+  'toShip',
+  'partShipped',
+  'shipped',
+  'shipped',
+  'afterSales',
+  'toComment',
+  'toComment',
+  'partCommented',
+  'commented',
+  'commented',
+  'closed',
+  'closed',
+]
+const secondMemberStates: OrderState[] = ['unpaid', 'toShip', 'commented']
+
+const payCodes = ['balancepay', 'wechatpay', 'alipay'] as const
+const payTypeOf = { balancepay: 1, wechatpay: 2, alipay: 3 } as const
+
+interface Line {
+  goods: SeededGoods
+  productIndex: number
+  nums: number
+}
+
+export function seedOrders(
+  seed: SeedContext,
+  catalogue: SeededCatalogue,
+  members: SeededMembers,
+  offers: SeededOffers,
+): void {
+  const [first, second] = members.ids
+  const sellable = catalogue.goods.filter(
+    (goods) =>
+      goods.onSale && !offers.runningSeckillGoods.includes(goods.id) && goods.products.some((p) => p.stock > 0),
+  )
+  let sequence = 0
+  const place = (member: number, state: OrderState, daysAgo: number, extra: OrderExtras = {}) =>
+    seedOrder(seed, {
+      member,
+      state,
+      createdAt: seed.now - daysAgo * DAY - seed.rand.int(1, 20) * HOUR,
+      lines: chooseLines(seed, sellable),
+      address: members.addressOf.get(member)!,
+      sequence: ++sequence,
+      ...extra,
+    })
+  firstMemberStates.forEach((state, index) => {
+    const extras: OrderExtras =
+      index === 2
+        ? { memberCouponId: offers.usedMemberCouponId, couponCents: 1500 }
+        : index === 3
+          ? { integral: 500 }
+          : {}
+    place(first, state, index === 0 ? 0 : index * 3, extras)
+  })
+  secondMemberStates.forEach((state, index) => place(second, state, index * 5))
+}
+
+function chooseLines(seed: SeedContext, sellable: SeededGoods[]): Line[] {
+  const { rand } = seed
+  const shopId = rand.pick(sellable).shopId
+  const ofShop = sellable.filter((goods) => goods.shopId === shopId)
+  return rand.sample(ofShop, rand.int(1, 3)).map((goods) => ({
+    goods,
+    productIndex: goods.products.findIndex((product) => product.stock > 0),
+    nums: rand.int(1, 2),
+  }))
+}
+
+interface OrderExtras {
+  memberCouponId?: number
+  couponCents?: number
+  integral?: number
+}
+
+interface OrderPlan extends OrderExtras {
+  member: number
+  state: OrderState
+  createdAt: number
+  lines: Line[]
+  address: { name: string; mobile: string; area: string; address: string }
+  sequence: number
+}
+
+function seedOrder(seed: SeedContext, plan: OrderPlan): void {
+  const { rand } = seed
+  const [status, payStatus, shipStatus, aftersalesStatus, isComment] = stateFields[plan.state]
+  const paid = payStatus === 2
+  const goodsCents = plan.lines.reduce(
+    (sum, line) => sum + line.goods.products[line.productIndex].memberPriceCents * line.nums,
+    0,
+  )
+  const freightCents = Math.max(...plan.lines.map((line) => line.goods.freightCents))
+  const couponCents = Math.min(plan.couponCents ?? 0, goodsCents - 100)
+  const integral = plan.integral ?? 0
+  // 100 points are worth 1 yuan.
+  const integralCents = integral
+  const discountCents = couponCents + integralCents
+  const orderCents = goodsCents + freightCents
+  const payCents = orderCents - discountCents
+  const payCode = paid ? rand.pick(payCodes) : ''
+  const day = localDay(plan.createdAt).replaceAll('-', '')
+  const paidAt = paid ? plan.createdAt + 10 * 60 : 0
+  const shippedAt = shipStatus > 1 && paid ? paidAt + DAY : 0
+  const finishedAt = status === 2 ? shippedAt + 3 * DAY : 0
+
+  const paymentId = seed.insert('payments', {
+    pay_no: `P${day}${String(plan.sequence).padStart(6, '0')}`,
+    member_id: plan.member,
+    kind: 'order',
+    amount_cents: payCents,
+    status: paid ? 2 : plan.state === 'closed' ? 3 : 1,
+    end_time: plan.state === 'unpaid' ? seed.now + DAY : plan.createdAt + 30 * 60,
+    pay_code: payCode,
+    transaction_id: paid && payCode !== 'balancepay' ? `T${day}${rand.int(100000, 999999)}` : '',
+    created_at: plan.createdAt,
+    paid_at: paidAt,
+  })
+  if (paid) {
+    seed.insert('payment_parts', {
+      payment_id: paymentId,
+      type_id: payTypeOf[payCode as keyof typeof payTypeOf],
+      amount_cents: payCents,
+    })
+  }
+  const orderId = seed.insert('orders', {
+    order_no: `${day}${String(plan.sequence).padStart(8, '0')}`,
+    member_id: plan.member,
+    shop_id: plan.lines[0].goods.shopId,
+    payment_id: paymentId,
+    status,
+    pay_status: payStatus,
+    ship_status: shipStatus,
+    aftersales_status: aftersalesStatus,
+    is_comment: isComment,
+    goods_amount_cents: goodsCents,
+    cost_amount_cents: freightCents,
+    coupon_cents: couponCents,
+    integral_used: integral,
+    integral_cents: integralCents,
+    order_amount_cents: orderCents,
+    discount_cents: discountCents,
+    pay_amount_cents: payCents,
+    member_coupon_id: plan.memberCouponId ?? null,
+    pay_code: payCode,
+    ship_name: plan.address.name,
+    ship_mobile: plan.address.mobile,
+    ship_area: plan.address.area,
+    ship_address: plan.address.address,
+    delivery_no: JSON.stringify(shippedAt ? [`SF${day}${rand.int(1000000, 9999999)}`] : []),
+    created_at: plan.createdAt,
+    pay_end_time: plan.state === 'unpaid' ? seed.now + DAY : plan.createdAt + 30 * 60,
+    pay_time: paidAt,
+    ship_time: shippedAt,
+    finish_time: finishedAt,
+    close_time: plan.state === 'closed' ? plan.createdAt + 30 * 60 : 0,
+  })
+  if (plan.memberCouponId) {
+    seed.db
+      .prepare('UPDATE member_coupons SET status = 2, order_id = ?, used_at = ? WHERE id = ?')
+      .run(orderId, plan.createdAt, plan.memberCouponId)
+  }
+  plan.lines.forEach((line, index) => {
+    const product = line.goods.products[line.productIndex]
+    const commented = plan.state === 'commented' || (plan.state === 'partCommented' && index === 0)
+    const itemId = seed.insert('order_items', {
+      order_id: orderId,
+      goods_id: line.goods.id,
+      product_id: product.id,
+      name: line.goods.name,
+      image_id: product.imageId,
+      spes_vals: JSON.stringify(product.spesVals),
+      price_cents: product.memberPriceCents,
+      nums: line.nums,
+      amount_cents: product.memberPriceCents * line.nums,
+      aftersales_status: plan.state === 'afterSales' && index === 0 ? 2 : 1,
+      is_comment: commented ? 2 : 1,
+    })
+    if (plan.state === 'afterSales' && index === 0) {
+      seed.insert('aftersales', {
+        order_id: orderId,
+        order_item_id: itemId,
+        member_id: plan.member,
+        reason: '尺码不合适，申请换货',
+        status: 1,
+        created_at: shippedAt + DAY,
+      })
+    }
+    if (commented) {
+      seed.insert('goods_comments', {
+        goods_id: line.goods.id,
+        product_id: product.id,
+        member_id: plan.member,
+        order_item_id: itemId,
+        shop_id: line.goods.shopId,
+        content: rand.pick(commentTexts),
+        images: '[]',
+        rating: 5,
+        created_at: finishedAt + HOUR,
+      })
+    }
+  })
+}
