@@ -67,6 +67,15 @@ export interface MemberRecord {
   grade_id: number
   /** 1 = the account may be used. */
   status: number
+  grade_name?: string
+  /** End of a paid grade, Unix seconds; 0 for the base grade. */
+  grade_end_time?: number
+  /** Coupons the member can still use. */
+  coupon_nums?: number
+  /** The member's own share code. */
+  share_code?: string
+  /** 1 when a payment password is set. */
+  is_pay_pass?: number
   [member: string]: unknown
 }
 

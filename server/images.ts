@@ -1,0 +1,95 @@
+import { existsSync, statSync } from 'node:fs'
+import { isAbsolute, join, relative, resolve } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { fail } from '../protocol/index'
+import type { Db } from './db/open'
+import { placeholderSvg } from './placeholder'
+
+const largestSide = 2000
+const cacheControl = 'public, max-age=86400'
+const seedFolder = 'seed/'
+
+interface ImageRow {
+  code: string
+  label: string
+  kind: string
+  width: number
+  height: number
+}
+
+/** A wanted side: a whole number from 0 (not given) to the largest side. */
+function side(value: unknown): number {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 0
+  return Math.min(number, largestSide)
+}
+
+/** The asked size; a side given as 0 follows the picture's own proportions. */
+function sizeOf(row: ImageRow, width: number, height: number): [number, number] {
+  if (width && height) return [width, height]
+  if (width) return [width, Math.max(1, Math.min(largestSide, Math.round((width * row.height) / row.width)))]
+  if (height) return [Math.max(1, Math.min(largestSide, Math.round((height * row.width) / row.height))), height]
+  return [row.width, row.height]
+}
+
+/**
+ * The image address (GET /api/index.html?method=images.geturl&code=ID&w=W&h=H) and the uploads
+ * folder. Seeded pictures are drawn as placeholders, also under /uploads/seed/ID.svg; other uploads
+ * are files of DATA_DIR/uploads.
+ */
+export function registerImages(app: FastifyInstance, db: Db, uploadsDir: string): void {
+  const find = db.prepare('SELECT code, label, kind, width, height FROM images WHERE code = ?')
+
+  const sendPlaceholder = (reply: FastifyReply, code: string, width: number, height: number) => {
+    const row = find.get(code) as ImageRow | undefined
+    if (!row) return reply.status(404).send(fail('图片不存在'))
+    const [w, h] = sizeOf(row, width, height)
+    return reply
+      .header('Cache-Control', cacheControl)
+      .type('image/svg+xml; charset=utf-8')
+      .send(placeholderSvg({ ...row, width: w, height: h }))
+  }
+
+  /** A path below the uploads folder: a seeded placeholder or a stored file. */
+  const sendUpload = (reply: FastifyReply, path: string, width: number, height: number) => {
+    if (path.startsWith(seedFolder) && path.endsWith('.svg')) {
+      return sendPlaceholder(reply, path.slice(seedFolder.length, -'.svg'.length), width, height)
+    }
+    const file = resolve(uploadsDir, path)
+    const inside = relative(uploadsDir, file)
+    if (
+      inside === '' ||
+      inside.startsWith('..') ||
+      isAbsolute(inside) ||
+      !existsSync(file) ||
+      !statSync(file).isFile()
+    ) {
+      return reply.status(404).send(fail('图片不存在'))
+    }
+    // Uploaded files are the members' own: never let a browser run them as a page of this site.
+    return reply
+      .header('Cache-Control', cacheControl)
+      .header('Content-Security-Policy', 'sandbox')
+      .header('X-Content-Type-Options', 'nosniff')
+      .sendFile(inside, uploadsDir)
+  }
+
+  app.get('/api/index.html', (request, reply) => {
+    const query = request.query as Record<string, unknown>
+    const code = typeof query.code === 'string' ? query.code : ''
+    if (query.method !== 'images.geturl' || !code) return reply.status(400).send(fail('请求格式错误'))
+    const width = side(query.w)
+    const height = side(query.h)
+    const marker = code.indexOf('uploads/')
+    return marker >= 0
+      ? sendUpload(reply, code.slice(marker + 'uploads/'.length), width, height)
+      : sendPlaceholder(reply, code, width, height)
+  })
+
+  app.get('/uploads/*', (request, reply) => {
+    return sendUpload(reply, (request.params as { '*': string })['*'], 0, 0)
+  })
+}
+
+export function uploadsFolder(dataDir: string): string {
+  return join(resolve(dataDir), 'uploads')
+}

@@ -1,0 +1,46 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app'
+import { moveFlashSalesForward } from './db/flash-sales'
+import { openDatabase } from './db/open'
+import { needsSeed, seedDatabase } from './db/seed'
+import { plainLogStream } from './log'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const dataDir = resolve(process.env.DATA_DIR ?? 'data')
+const dev = process.env.NODE_ENV !== 'production'
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+const seconds = () => Math.floor(Date.now() / 1000)
+
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`PORT is not a port number: ${process.env.PORT}`)
+
+mkdirSync(dataDir, { recursive: true })
+const db = openDatabase(join(dataDir, 'quillora.db'))
+if (needsSeed(db)) seedDatabase(db, seconds())
+moveFlashSalesForward(db, seconds())
+const flashSaleKeeper = setInterval(() => moveFlashSalesForward(db, seconds()), 3600_000).unref()
+
+const app = buildServer({ db, dataDir, dev, distDir, logger: { level: 'info', stream: plainLogStream } })
+if (!existsSync(distDir))
+  app.log.warn('dist/ is missing, so only the API is served: build the app first (npm start does)')
+
+let closing = false
+async function close() {
+  if (closing) return
+  closing = true
+  clearInterval(flashSaleKeeper)
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGINT', close)
+process.on('SIGTERM', close)
+
+await app.listen({
+  port,
+  host,
+  listenTextResolver: (address) => `Quillora ${dev ? 'development ' : ''}server at ${address}`,
+})

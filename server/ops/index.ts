@@ -1,0 +1,16 @@
+import type { OperationMap } from '../core/context'
+import { memberOperations } from './member'
+
+/** Every implemented operation. An area adds its map here. */
+export const operations: OperationMap = combine(memberOperations)
+
+function combine(...areas: OperationMap[]): OperationMap {
+  const all: OperationMap = {}
+  for (const area of areas) {
+    for (const method of Object.keys(area) as (keyof OperationMap)[]) {
+      if (all[method]) throw new Error(`${method} is implemented twice`)
+      Object.assign(all, { [method]: area[method] })
+    }
+  }
+  return all
+}
