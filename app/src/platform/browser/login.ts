@@ -1,0 +1,40 @@
+import type { LoginProvider, LoginProviderResult, LoginProviders } from '../types'
+import { confirmInDevSheet } from './dev-sheet'
+
+const demoAccounts: Record<LoginProvider, { label: string; profile: LoginProviderResult }> = {
+  weixin: {
+    label: '开发环境 · 模拟微信授权',
+    profile: { openid: 'dev-weixin-openid', unionid: 'dev-weixin-unionid', nickname: '微信测试用户', avatar: '' },
+  },
+  apple: {
+    label: '开发环境 · 模拟 Apple 登录',
+    profile: {
+      openid: 'dev-apple-openid',
+      unionid: 'dev-apple-unionid',
+      nickname: 'Apple 测试用户',
+      avatar: '',
+      fullName: { familyName: '测试', givenName: '用户' },
+    },
+  },
+}
+
+/** Development stand-ins for the WeChat and Apple login apps: a sheet that authorises a demo account. */
+export function createDevLogin(): LoginProviders {
+  return {
+    async login(provider) {
+      const account = demoAccounts[provider]
+      if (!account) throw new Error(`no login provider ${provider}`)
+      const { profile } = account
+      const authorised = await confirmInDevSheet({
+        label: account.label,
+        lines: [
+          { label: '昵称', value: profile.nickname },
+          { label: 'openid', value: profile.openid },
+        ],
+        confirmText: '确认授权',
+      })
+      if (!authorised) throw new Error('login cancelled')
+      return structuredClone(profile)
+    },
+  }
+}

@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import type { PageRow } from '@/registry'
+import { usePage } from '../page'
+import { createPageStack } from './page-stack'
+import PageStackView from './PageStackView.vue'
+import { createReachBottomDetector } from './reach-bottom'
+
+const rows: PageRow[] = [
+  { path: '/tab/a', title: '', screen: 'a', tab: true, customBar: true },
+  { path: '/tab/b', title: '', screen: 'b', tab: true, customBar: true },
+  { path: '/page/p', title: 'P', screen: 'p' },
+  { path: '/page/q', title: 'Q', screen: 'q' },
+  { path: '/page/r', title: 'R', screen: 'r' },
+]
+
+/** A stack over the rows above whose screens write their page events into `events` and count taps. */
+function setUp() {
+  const events: string[] = []
+  const name = (path: string) => path.split('/').pop()
+  const Screen = defineComponent({
+    setup() {
+      const taps = ref(0)
+      const { path } = usePage({
+        onLoad: (query) => events.push(`${name(path)} load ${JSON.stringify(query)}`),
+        onShow: () => events.push(`${name(path)} show`),
+        onHide: () => events.push(`${name(path)} hide`),
+        onUnload: () => events.push(`${name(path)} unload`),
+      })
+      return () => h('button', { class: 'taps', onClick: () => taps.value++ }, String(taps.value))
+    },
+  })
+  const stack = createPageStack({
+    findPage: (url) => rows.find((row) => row.path === url.split('?')[0]),
+    loadScreen: async () => ({ default: Screen }),
+    log: () => {},
+  })
+  const view = mount(PageStackView, { props: { stack } })
+  const settle = async () => {
+    await flushPromises()
+    const taken = events.splice(0)
+    return taken
+  }
+  const frontButton = () => view.find('.page-frame--front .taps')
+  return { stack, view, settle, frontButton }
+}
+
+describe('page stack', () => {
+  it('pushes a page with its query, hiding the page below, then loads and shows it', async () => {
+    const { stack, settle } = setUp()
+    stack.switchTab('/tab/a')
+    expect(await settle()).toEqual(['a load {}', 'a show'])
+
+    expect(stack.navigateTo('/page/p?item=%7B%22id%22%3A7%7D&x')).toBe(true)
+    expect(await settle()).toEqual(['a hide', 'p load {"item":"%7B%22id%22%3A7%7D","x":""}', 'p show'])
+    expect(stack.currentPath()).toBe('/page/p')
+    expect(stack.depth()).toBe(2)
+  })
+
+  it.each([
+    ['a path that is not registered', '/page/none'],
+    ['a tab page', '/tab/b'],
+  ])('refuses to navigate or redirect to %s', async (_case, url) => {
+    const { stack, settle } = setUp()
+    stack.switchTab('/tab/a')
+    stack.navigateTo('/page/p')
+    await settle()
+    expect(stack.navigateTo(url)).toBe(false)
+    expect(stack.redirectTo(url)).toBe(false)
+    expect(await settle()).toEqual([])
+    expect(stack.currentPath()).toBe('/page/p')
+  })
+
+  it('redirect replaces the top page', async () => {
+    const { stack, settle } = setUp()
+    stack.switchTab('/tab/a')
+    stack.navigateTo('/page/p')
+    await settle()
+    expect(stack.redirectTo('/page/q')).toBe(true)
+    expect(await settle()).toEqual(['p unload', 'q load {}', 'q show'])
+    expect(stack.depth()).toBe(2)
+  })
+
+  it('goes back n pages, unloading the top first, and never below the bottom page', async () => {
+    const { stack, settle } = setUp()
+    stack.switchTab('/tab/a')
+    stack.navigateTo('/page/p')
+    stack.navigateTo('/page/q')
+    stack.navigateTo('/page/r')
+    await settle()
+
+    stack.navigateBack(2)
+    expect(await settle()).toEqual(['r unload', 'q unload', 'p show'])
+
+    stack.navigateBack(9)
+    expect(await settle()).toEqual(['p unload', 'a show'])
+
+    stack.navigateBack()
+    expect(await settle()).toEqual([])
+    expect(stack.currentPath()).toBe('/tab/a')
+  })
+
+  it('switches tabs, closing the pages above and keeping each tab page as it was', async () => {
+    const { stack, settle, frontButton } = setUp()
+    stack.switchTab('/tab/a')
+    await settle()
+    await frontButton().trigger('click')
+    stack.navigateTo('/page/p')
+    await settle()
+
+    expect(stack.switchTab('/tab/b')).toBe(true)
+    expect(await settle()).toEqual(['p unload', 'b load {}', 'b show'])
+    expect(stack.depth()).toBe(1)
+
+    stack.switchTab('/tab/a')
+    expect(await settle()).toEqual(['b hide', 'a show'])
+    expect(frontButton().text()).toBe('1')
+
+    expect(stack.switchTab('/page/p')).toBe(false)
+    expect(await settle()).toEqual([])
+  })
+
+  it('relaunch closes every page, tab pages too, and opens one', async () => {
+    const { stack, settle } = setUp()
+    stack.switchTab('/tab/a')
+    stack.navigateTo('/page/p')
+    await settle()
+
+    expect(stack.reLaunch('/page/q')).toBe(true)
+    expect(await settle()).toEqual(['p unload', 'a unload', 'q load {}', 'q show'])
+    expect(stack.depth()).toBe(1)
+
+    stack.reLaunch('/tab/a')
+    expect(await settle()).toEqual(['q unload', 'a load {}', 'a show'])
+    expect(stack.reLaunch('/page/none')).toBe(false)
+  })
+
+  it('keeps covered pages and switched-away tabs mounted but out of reach', async () => {
+    const { stack, view, settle } = setUp()
+    stack.switchTab('/tab/a')
+    stack.switchTab('/tab/b')
+    stack.navigateTo('/page/p')
+    await settle()
+
+    const places = view
+      .findAll('.page-frame')
+      .map((frame) => frame.classes().find((name) => name.startsWith('page-frame--')))
+    expect(places).toEqual(['page-frame--inactive', 'page-frame--covered', 'page-frame--front'])
+    expect(view.findAll('.page-frame[inert]')).toHaveLength(2)
+    expect(view.find('.page-frame--front .van-nav-bar__title').text()).toBe('P')
+  })
+
+  it('a failing page hook is logged, and the stack change still completes', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { stack, settle } = setUp()
+    stack.switchTab('/tab/a')
+    await settle()
+    stack.frames[0].lifecycle.context.attach({
+      onHide: () => {
+        throw new Error('broken screen')
+      },
+    })
+    expect(stack.navigateTo('/page/p')).toBe(true)
+    expect(await settle()).toEqual(['a hide', 'p load {}', 'p show'])
+    expect(logged).toHaveBeenCalledWith('onHide of /tab/a failed', expect.any(Error))
+    logged.mockRestore()
+  })
+})
+
+describe('reach bottom', () => {
+  it('fires once per arrival near the end, again after scrolling back up or when the content grows', () => {
+    const reached = createReachBottomDetector()
+    const scrollTo = (top: number, height = 1000) => reached(top, 500, height)
+    expect([scrollTo(100), scrollTo(460), scrollTo(480), scrollTo(300), scrollTo(455)]).toEqual([
+      false,
+      true,
+      false,
+      false,
+      true,
+    ])
+    expect([scrollTo(470, 1020), scrollTo(475, 1020)]).toEqual([true, false])
+  })
+})
