@@ -64,6 +64,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
 
   process.env.E2E_BASE_URL = baseURL
+  process.env.E2E_DATA_DIR = dataDir
   process.env.E2E_SERVER_LOG = logFile
   return stop
 }

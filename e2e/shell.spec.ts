@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test'
+import { hashOf, homeTabPath, openApp, signIn, tabBar, tabColour, tabItem } from './support'
+
+const tabs = [
+  { text: '发现', path: '/pages/home/home1/home1' },
+  { text: '分类', path: '/pages/home/home2/home2' },
+  { text: '主页', path: homeTabPath },
+  { text: '购物车', path: '/pages/home/home4/home4' },
+  { text: '我的', path: '/pages/home/home5/home5' },
+]
+
+test('a fresh start shows the home tab with its tab item selected', async ({ page }) => {
+  await openApp(page)
+  await expect(tabBar(page).getByRole('tab')).toHaveText(tabs.map((tab) => tab.text))
+  for (const tab of tabs) {
+    const selected = tab.path === homeTabPath
+    await expect(tabItem(page, tab.text)).toHaveAttribute('aria-selected', String(selected))
+    await expect(tabItem(page, tab.text)).toHaveCSS('color', selected ? tabColour.selected : tabColour.unselected)
+  }
+})
+
+test('tapping a tab item shows its tab page', async ({ page }) => {
+  // The cart and Me tabs ask for the member's data, which needs a session.
+  await signIn(page)
+  await openApp(page)
+  for (const tab of [...tabs].reverse()) {
+    await tabItem(page, tab.text).tap()
+    await expect(page).toHaveURL(hashOf(tab.path))
+    await expect(tabItem(page, tab.text)).toHaveCSS('color', tabColour.selected)
+    for (const other of tabs.filter((each) => each !== tab)) {
+      await expect(tabItem(page, other.text)).toHaveCSS('color', tabColour.unselected)
+    }
+  }
+})
+
+test("the browser's back button closes the page opened on top", async ({ page }) => {
+  await openApp(page, { path: '/mall/search/search' })
+  await expect(tabBar(page)).toBeHidden()
+  await page.goBack()
+  await expect(page).toHaveURL(hashOf(homeTabPath))
+  await expect(tabItem(page, '主页')).toHaveCSS('color', tabColour.selected)
+})

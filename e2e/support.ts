@@ -1,0 +1,116 @@
+/** Helpers shared by the end-to-end tests. */
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import type { Reply, SessionRecord } from '../protocol/index'
+
+/** The seeded demo members (server/db/seed/demo.ts). */
+export const demo = {
+  memberMobile: '13800000001',
+  secondMobile: '13800000002',
+  blockedMobile: '13800000003',
+  payPassword: '123456',
+} as const
+
+export const homeTabPath = '/pages/home/home3/home3'
+
+export const tabColour = { selected: 'rgb(231, 29, 54)', unselected: 'rgb(122, 126, 131)' }
+
+/** Calls one backend operation as the app's gateway does: one JSON record with `method` and `token`. */
+export async function callApi<T = unknown>(
+  request: APIRequestContext,
+  method: string,
+  fields: Record<string, unknown> = {},
+  token = '',
+): Promise<Reply<T>> {
+  const response = await request.post('/api/index', { data: { ...fields, token, method } })
+  return (await response.json()) as Reply<T>
+}
+
+/** The texts the development SMS outbox holds for a mobile number, newest first. */
+export function smsOutbox(mobile: string): string[] {
+  const db = new Database(join(process.env.E2E_DATA_DIR!, 'quillora.db'), { readonly: true, fileMustExist: true })
+  try {
+    const rows = db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').all(mobile)
+    return (rows as { text: string }[]).map((row) => row.text)
+  } finally {
+    db.close()
+  }
+}
+
+/** Asks for a login code and reads it from the outbox. */
+export async function smsCode(request: APIRequestContext, mobile: string, model = 'login'): Promise<string> {
+  const sent = await callApi(request, 'note.send_note', { mobile, model })
+  expect(sent.status, `note.send_note: ${sent.msg}`).toBeTruthy()
+  const code = /\d{4,6}/.exec(smsOutbox(mobile)[0] ?? '')?.[0]
+  expect(code, `no code in the SMS outbox for ${mobile}`).toBeTruthy()
+  return code!
+}
+
+const sessions = new Map<string, SessionRecord>()
+
+/** A session of a member, made once per worker through the login by SMS code. */
+export async function session(request: APIRequestContext, mobile: string = demo.memberMobile): Promise<SessionRecord> {
+  const kept = sessions.get(mobile)
+  if (kept) return kept
+  const code = await smsCode(request, mobile)
+  const login = await callApi<SessionRecord>(request, 'login.user_login', {
+    mobile,
+    code,
+    info: '',
+    clientid: '',
+    platform: 'web',
+    share_code: '',
+  })
+  expect(login.status, `login.user_login: ${login.msg}`).toBeTruthy()
+  sessions.set(mobile, login.data)
+  return login.data
+}
+
+/**
+ * Signs a member in as a successful login does: the page finds "userToken" and "userInfo" in its store when it
+ * next loads. Call it before `openApp`.
+ */
+export async function signIn(page: Page, mobile: string = demo.memberMobile): Promise<SessionRecord> {
+  const record = await session(page.request, mobile)
+  await page.addInitScript((data) => {
+    localStorage.setItem('openId', JSON.stringify(''))
+    localStorage.setItem('userToken', JSON.stringify(data.token))
+    localStorage.setItem('userInfo', JSON.stringify(data))
+  }, record)
+  return record
+}
+
+/** Answers the launch advert and the home pop-up advert with none, so that nothing covers the pages. */
+export async function withoutAdverts(page: Page): Promise<void> {
+  await page.route('**/api/index', async (route) => {
+    const body: unknown = route.request().postDataJSON()
+    if ((body as { method?: unknown } | null)?.method !== 'advert.app_start') return route.fallback()
+    await route.fulfill({ json: { status: true, msg: '', data: { arr_app_start: [], arr_app_index_advert: [] } } })
+  })
+}
+
+/**
+ * Opens the app at the home tab, or with `path` (a registry path with its query) opened above it, and waits for
+ * the tab bar. The adverts stay away unless `adverts` is true.
+ */
+export async function openApp(page: Page, { path = '', adverts = false } = {}): Promise<void> {
+  if (!adverts) await withoutAdverts(page)
+  await page.goto(path ? `/#${path}` : '/')
+  await expect(page).toHaveURL(hashOf(path.split('?')[0] || homeTabPath))
+  if (!path) await expect(tabBar(page)).toBeVisible()
+}
+
+/** The tab bar of the tab page in front. */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('tablist')
+}
+
+export function tabItem(page: Page, text: string): Locator {
+  return tabBar(page).getByRole('tab', { name: text, exact: true })
+}
+
+/** The address-bar hash of a registry path: the app mirrors the page in front there. */
+export function hashOf(path: string): RegExp {
+  return new RegExp(`#${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`)
+}
