@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => {
+  const dialogs: { options: { message: string }; answer: (confirmed: boolean) => void }[] = []
+  const openDialog = (options: { message: string }) =>
+    new Promise<void>((resolve, reject) => dialogs.push({ options, answer: (ok) => (ok ? resolve() : reject()) }))
+  return {
+    dialogs,
+    closeToast: vi.fn(),
+    showToast: vi.fn(),
+    showSuccessToast: vi.fn(),
+    showFailToast: vi.fn(),
+    showLoadingToast: vi.fn(),
+    showDialog: vi.fn(openDialog),
+    showConfirmDialog: vi.fn(openDialog),
+  }
+})
+vi.mock('vant', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+const { createFeedback } = await import('./feedback')
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vant.dialogs.length = 0
+})
+
+describe('feedback', () => {
+  it.each([
+    ['success', vant.showSuccessToast],
+    ['error', vant.showFailToast],
+    ['none', vant.showToast],
+    ['loading', vant.showLoadingToast],
+  ] as const)('shows a toast with the %s icon for 1500 ms by default', (icon, shower) => {
+    createFeedback().showToast({ title: '保存成功！', icon })
+    expect(shower).toHaveBeenCalledWith(expect.objectContaining({ message: '保存成功！', duration: 1500 }))
+  })
+
+  it('hides the loading indicator and a toast each only by its own hide', () => {
+    const feedback = createFeedback()
+    feedback.showLoading()
+    feedback.hideToast()
+    feedback.showToast({ title: '已复制', icon: 'none' })
+    feedback.hideLoading()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+
+    feedback.showLoading('加载中')
+    feedback.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows dialogs one after another, each answered by its own buttons', async () => {
+    const feedback = createFeedback()
+    const first = feedback.showModal({ content: '一' })
+    const second = feedback.showModal({ content: '二', showCancel: false })
+    await Promise.resolve()
+    expect(vant.dialogs.map((dialog) => dialog.options.message)).toEqual(['一'])
+
+    vant.dialogs[0].answer(false)
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(vant.dialogs).toHaveLength(2))
+    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '二', confirmButtonText: '确定' }))
+    vant.dialogs[1].answer(true)
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+})
