@@ -14,6 +14,7 @@ export default defineConfig({
   resolve: {
     alias: { '@protocol': here('./protocol'), '@': here('./app/src') },
   },
+  server: { proxy: Object.fromEntries(['/api', '/mobile', '/uploads'].map((path) => [path, 'http://127.0.0.1:8080'])) },
   build: { outDir: here('./dist'), emptyOutDir: true, manifest: true },
   test: {
     root: here('.'),
