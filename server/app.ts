@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { fail } from '../protocol/index'
 import type { OperationMap } from './core/context'
 import type { Db } from './db/open'
+import { registerChatStandIn } from './dev/chat'
 import { noSms, outboxSms } from './dev/sms'
 import { registerGateway } from './gateway'
 import { registerImages, uploadsFolder } from './images'
@@ -71,6 +72,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sms: dev ? outboxSms(db, app.log, now) : noSms,
     operations: options.operations ?? registeredOperations,
   })
+  if (dev) registerChatStandIn(app)
   if (options.distDir && existsSync(options.distDir)) {
     app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })
   }

@@ -1,8 +1,9 @@
 import type { OperationMap } from '../core/context'
+import { goodsDetailOperations } from './goods-detail'
 import { memberOperations } from './member'
 
 /** Every implemented operation. An area adds its map here. */
-export const operations: OperationMap = combine(memberOperations)
+export const operations: OperationMap = combine(memberOperations, goodsDetailOperations)
 
 function combine(...areas: OperationMap[]): OperationMap {
   const all: OperationMap = {}

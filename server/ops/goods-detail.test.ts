@@ -1,0 +1,257 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { GoodsListRecord } from '../../protocol/index'
+import type { GoodsDetailRecord, ShareReplyData } from '../../protocol/goods'
+import { registerChatStandIn } from '../dev/chat'
+import { demo } from '../db/seed'
+import { seededServer } from '../test-server'
+import { goodsDetailOperations } from './goods-detail'
+
+const { app, db, call, tokenOf } = seededServer({ operations: goodsDetailOperations })
+registerChatStandIn(app)
+afterAll(() => app.close())
+
+const token = tokenOf()
+const memberId = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(demo.memberMobile) as number
+const now = () => Math.floor(Date.now() / 1000)
+
+const as = <T>(method: string, fields: Record<string, unknown> = {}) =>
+  call(method, { token, ...fields }) as Promise<{ status: boolean; msg: string; data: T }>
+
+/** A goods on sale, by what it must have. */
+function goodsWhere(condition: string): number {
+  return db
+    .prepare(`SELECT id FROM goods WHERE is_on_sale = 1 AND ${condition} ORDER BY id LIMIT 1`)
+    .pluck()
+    .get() as number
+}
+
+const flashSaleGoods = () =>
+  db
+    .prepare('SELECT goods_id FROM seckills WHERE start_time <= ? AND end_time > ? ORDER BY goods_id LIMIT 1')
+    .pluck()
+    .get(now(), now()) as number
+const plainGoods = () =>
+  goodsWhere(
+    'id NOT IN (SELECT goods_id FROM seckills) AND id IN (SELECT goods_id FROM spec_groups) AND id IN (SELECT goods_id FROM goods_comments)',
+  )
+const offShelfGoods = () => db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 LIMIT 1').pluck().get() as number
+
+interface VariantRow {
+  id: number
+  goods_id: number
+  stock: number
+}
+const variantWhere = (condition: string) =>
+  db
+    .prepare(
+      `SELECT products.id, goods_id, stock FROM products JOIN goods ON goods.id = goods_id
+       WHERE is_on_sale = 1 AND ${condition} ORDER BY products.id LIMIT 1`,
+    )
+    .get() as VariantRow
+const cartNums = (productId: number) =>
+  (db.prepare('SELECT nums FROM cart_lines WHERE member_id = ? AND product_id = ?').pluck().get(memberId, productId) as
+    number | undefined) ?? 0
+
+describe('goods.get_goods_detail', () => {
+  it('answers the whole goods record with variants that fit the groups', async () => {
+    const id = plainGoods()
+    const reply = await as<GoodsDetailRecord>('goods.get_goods_detail', { goods_id: id })
+    expect(reply.status).toBe(true)
+    const goods = reply.data
+    expect(goods).toMatchObject({ id, arr_seckill: '', goods_collection_id: '' })
+    expect(goods.body_info.image_list.length).toBeGreaterThan(0)
+    expect(goods.body_info.body).toMatch(/src="http:\/\/[^"]+\/api\/index\.html\?method=images\.geturl/)
+    expect(goods.platform_protoco).toContain('平台承诺')
+    expect(goods.attrs.length).toBeGreaterThan(0)
+    for (const variant of goods.items_info) expect(variant.spes_vals).toHaveLength(goods.attrs.length)
+    expect(goods.arr_goods_comment_list!.count).toBeGreaterThan(0)
+    expect(goods.arr_seller_info).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
+    expect(goods.arr_seller_recommend_goods_list.map((item) => item.id)).not.toContain(id)
+  })
+
+  it('prices every variant at the flash-sale price while the sale runs', async () => {
+    const { data } = await as<GoodsDetailRecord>('goods.get_goods_detail', { goods_id: flashSaleGoods() })
+    const seckill = data.arr_seckill
+    if (!seckill) throw new Error('the flash-sale goods has no arr_seckill')
+    expect(seckill.pivot.int_end_time).toBeGreaterThan(now())
+    expect(new Set(data.items_info.map((variant) => variant.member_price))).toEqual(new Set([seckill.pivot.price]))
+  })
+
+  it('records one footprint a day for the member', async () => {
+    const id = plainGoods()
+    await as('goods.get_goods_detail', { goods_id: id })
+    await as('goods.get_goods_detail', { goods_id: id })
+    const footprints = db.prepare('SELECT COUNT(*) FROM footprints WHERE member_id = ? AND goods_id = ?').pluck()
+    expect(footprints.get(memberId, id)).toBe(1)
+  })
+
+  it.each([
+    ['an off-shelf goods', () => offShelfGoods()],
+    ['an unknown goods', () => 999999],
+    ['a goods id that is no number', () => '1 OR 1=1'],
+  ])('refuses %s', async (_case, id) => {
+    const reply = await as('goods.get_goods_detail', { goods_id: id() })
+    expect(reply.status).toBe(false)
+  })
+})
+
+describe('goods.collect_goods', () => {
+  it('adds and removes the favourite, idempotently, as the detail then shows', async () => {
+    const id = plainGoods()
+    const detail = async () => (await as<GoodsDetailRecord>('goods.get_goods_detail', { goods_id: id })).data
+    expect(await as('goods.collect_goods', { goods_id: id, goods_collection: true })).toMatchObject({
+      status: true,
+      data: '收藏成功',
+    })
+    await as('goods.collect_goods', { goods_id: id, goods_collection: true })
+    expect(
+      db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ? AND goods_id = ?').pluck().get(memberId, id),
+    ).toBe(1)
+    expect((await detail()).goods_collection_id).toEqual(expect.any(Number))
+    expect(await as('goods.collect_goods', { goods_id: id, goods_collection: false })).toMatchObject({
+      status: true,
+      data: '取消收藏成功',
+    })
+    expect((await detail()).goods_collection_id).toBe('')
+  })
+
+  it('keeps favourites apart per member', async () => {
+    const id = plainGoods()
+    await as('goods.collect_goods', { goods_id: id, goods_collection: true })
+    const other = await call('goods.get_goods_detail', { token: tokenOf(demo.secondMobile), goods_id: id })
+    expect((other.data as GoodsDetailRecord).goods_collection_id).toBe('')
+  })
+
+  it('refuses to add an off-shelf goods', async () => {
+    expect((await as('goods.collect_goods', { goods_id: offShelfGoods(), goods_collection: true })).status).toBe(false)
+  })
+})
+
+describe('cart.add_cart_info', () => {
+  it('adds a variant, and the same variant adds up', async () => {
+    const variant = variantWhere('stock >= 10 AND products.id NOT IN (SELECT product_id FROM cart_lines)')
+    const add = (bnum: number) => as('cart.add_cart_info', { goods_id: variant.goods_id, product_id: variant.id, bnum })
+    expect(await add(2)).toMatchObject({ status: true, data: '加入购物车成功' })
+    expect(await add(3)).toMatchObject({ status: true })
+    expect(cartNums(variant.id)).toBe(5)
+  })
+
+  it('refuses a quantity above the stock, counting what the cart already holds', async () => {
+    const variant = variantWhere('stock BETWEEN 5 AND 100 AND products.id NOT IN (SELECT product_id FROM cart_lines)')
+    const add = (bnum: number) => as('cart.add_cart_info', { goods_id: variant.goods_id, product_id: variant.id, bnum })
+    expect(await add(variant.stock + 1)).toMatchObject({ status: false, msg: '库存不足' })
+    expect(cartNums(variant.id)).toBe(0)
+    expect((await add(variant.stock - 1)).status).toBe(true)
+    expect(await add(2)).toMatchObject({ status: false, msg: '库存不足' })
+    expect((await add(1)).status).toBe(true)
+    expect(cartNums(variant.id)).toBe(variant.stock)
+  })
+
+  it.each([
+    ['a quantity of 0', () => ({ bnum: 0 })],
+    ['a negative quantity', () => ({ bnum: -2 })],
+    ['a quantity that is no number', () => ({ bnum: 'many' })],
+    ['a sold-out variant', () => ({ ...variantFields(variantWhere('stock = 0')), bnum: 1 })],
+    ['a variant of another goods', () => foreignVariant()],
+    ['an unknown variant', () => ({ product_id: 999999 })],
+    ['an off-shelf goods', () => variantFields(offShelfVariant())],
+  ])('refuses %s and leaves the cart as it was', async (_case, override) => {
+    const variant = variantWhere('stock >= 10')
+    const fields = { goods_id: variant.goods_id, product_id: variant.id, bnum: 1, ...override() }
+    const before = cartNums(Number(fields.product_id))
+    expect((await as('cart.add_cart_info', fields)).status).toBe(false)
+    expect(cartNums(Number(fields.product_id))).toBe(before)
+  })
+})
+
+function variantFields(variant: VariantRow) {
+  return { goods_id: variant.goods_id, product_id: variant.id }
+}
+function foreignVariant() {
+  const variant = variantWhere('stock >= 10')
+  const other = db
+    .prepare('SELECT id FROM products WHERE goods_id <> ? AND stock >= 10 LIMIT 1')
+    .pluck()
+    .get(variant.goods_id)
+  return { goods_id: variant.goods_id, product_id: other }
+}
+function offShelfVariant(): VariantRow {
+  return db
+    .prepare('SELECT products.id, goods_id, stock FROM products WHERE goods_id = ? LIMIT 1')
+    .get(offShelfGoods()) as VariantRow
+}
+
+describe('recommend.recommend_goods_list', () => {
+  it('pages without an end marker and accepts where_page', async () => {
+    const page = async (n: number) =>
+      (await call('recommend.recommend_goods_list', { page: n, where_page: 'goods_detail' })) as {
+        status: boolean
+        data: GoodsListRecord[]
+      }
+    const [first, second, beyond] = await Promise.all([page(1), page(2), page(500)])
+    expect(first.status).toBe(true)
+    expect(first.data.length).toBeGreaterThan(0)
+    expect(second.data.map((goods) => goods.id)).not.toContain(first.data[0].id)
+    expect(beyond).toMatchObject({ status: true, data: [] })
+  })
+})
+
+describe('member.share', () => {
+  const share = (fields: Record<string, unknown>) => as<ShareReplyData>('member.share', fields)
+
+  it('answers each target with its members', async () => {
+    const id = plainGoods()
+    const name = db.prepare('SELECT name FROM goods WHERE id = ?').pluck().get(id)
+    const friends = await share({ scence: 'friends', id, type: 'goods' })
+    expect(friends.data).toMatchObject({
+      title: name,
+      imageUrl: expect.stringMatching(/^http/),
+      miniProgram: expect.any(Object),
+    })
+    const timeline = await share({ scence: 'timeline', id, type: 'goods' })
+    expect(timeline.data).toMatchObject({
+      title: name,
+      summary: expect.any(String),
+      href: expect.stringContaining('?item='),
+    })
+    const launch = JSON.parse(decodeURIComponent(timeline.data.href!.split('?item=')[1]))
+    expect(launch).toMatchObject({
+      share_code: expect.any(String),
+      url: expect.stringContaining('/mall/detail/detail'),
+    })
+    const link = await share({ scence: 'link', id, type: 'goods' })
+    expect(link.data.url).toBe(timeline.data.href)
+  })
+
+  it('draws a poster with the picture inlined and a QR code', async () => {
+    const id = plainGoods()
+    const { data } = await share({ scence: 'picture', id, type: 'goods' })
+    const response = await app.inject({ method: 'GET', url: new URL(data.url!).pathname })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(response.body).toContain('data:image/svg+xml;base64,')
+    expect(response.body).toMatch(/<path transform="translate\(540 840\)[^>]+d="M/)
+  })
+
+  it('shares the coupon centre without an id', async () => {
+    expect((await share({ scence: 'friends', type: 'couponlist' })).status).toBe(true)
+  })
+
+  it.each([
+    ['an off-shelf goods', () => ({ scence: 'friends', id: offShelfGoods(), type: 'goods' })],
+    ['an unknown target', () => ({ scence: 'sms', id: plainGoods(), type: 'goods' })],
+    ['an unknown kind', () => ({ scence: 'friends', id: plainGoods(), type: 'orders' })],
+  ])('refuses %s', async (_case, fields) => {
+    expect((await share(fields())).status).toBe(false)
+  })
+})
+
+describe('client.index', () => {
+  it('answers the chat page, which the server serves', async () => {
+    const reply = await as<{ url: string }>('client.index', { attachment: 'goods~12' })
+    expect(reply.data.url).toMatch(new RegExp(`/mobile/service/chat\\.html\\?member=${memberId}$`))
+    const page = await app.inject({ method: 'GET', url: new URL(reply.data.url).pathname + '?attachment=goods~12' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('在线客服')
+  })
+})

@@ -1,0 +1,116 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import QRCode from 'qrcode'
+import type { MemberContext } from '../core/context'
+import { sha256Hex } from '../core/secrets'
+import { uploadsFolder } from '../images'
+import { placeholderSvg, type PlaceholderSpec } from '../placeholder'
+
+export interface PosterContent {
+  title: string
+  /** Yuan text; shown when given. */
+  price?: string
+  /** An image id, an uploads path, or "". */
+  imageId: string
+  /** What the QR code opens. */
+  link: string
+}
+
+const width = 750
+const height = 1180
+const picture = { x: 40, y: 130, side: 670 }
+const postersFolder = 'posters'
+const pictureTypes: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`)
+
+const dataUri = (type: string, data: Buffer | string) => `data:${type};base64,${Buffer.from(data).toString('base64')}`
+
+/**
+ * The picture inlined, since a picture shown as an image loads nothing from outside: a seeded placeholder or an
+ * uploaded file; undefined for anything else.
+ */
+function inlinePicture(ctx: MemberContext, reference: string): string | undefined {
+  const seeded = reference.match(/^\/uploads\/seed\/(.+)\.svg$/)?.[1] ?? reference
+  const row = ctx.db.prepare('SELECT code, label, kind FROM images WHERE code = ?').get(seeded) as
+    Omit<PlaceholderSpec, 'width' | 'height'> | undefined
+  if (row) return dataUri('image/svg+xml', placeholderSvg({ ...row, width: picture.side, height: picture.side }))
+  const marker = reference.indexOf('uploads/')
+  if (marker < 0) return undefined
+  const relative = reference.slice(marker + 'uploads/'.length)
+  const type = pictureTypes[extname(relative).toLowerCase()]
+  const file = join(uploadsFolder(ctx.dataDir), relative)
+  if (!type || relative.includes('..') || !existsSync(file)) return undefined
+  return dataUri(type, readFileSync(file))
+}
+
+/** The title in at most two lines of `perLine` characters, the second cut with "…". */
+function titleLines(title: string, perLine: number): string[] {
+  const characters = [...title]
+  if (characters.length <= perLine) return [title]
+  const second = characters.slice(perLine)
+  return [
+    characters.slice(0, perLine).join(''),
+    second.length > perLine ? second.slice(0, perLine - 1).join('') + '…' : second.join(''),
+  ]
+}
+
+function qrCode(link: string, x: number, y: number, side: number): string {
+  const { modules } = QRCode.create(link, { errorCorrectionLevel: 'M' })
+  const cell = side / (modules.size + 2)
+  const cells: string[] = []
+  for (let row = 0; row < modules.size; row++) {
+    for (let column = 0; column < modules.size; column++) {
+      if (modules.data[row * modules.size + column]) cells.push(`M${column + 1} ${row + 1}h1v1h-1z`)
+    }
+  }
+  return (
+    `<rect x="${x}" y="${y}" width="${side}" height="${side}" fill="#fff"/>` +
+    `<path transform="translate(${x} ${y}) scale(${cell.toFixed(4)})" fill="#222" d="${cells.join('')}"/>`
+  )
+}
+
+export function posterSvg(content: PosterContent, pictureUri: string | undefined): string {
+  const { x, y, side } = picture
+  const lines = titleLines(content.title, 14)
+  const image = pictureUri
+    ? `<image href="${pictureUri}" x="${x}" y="${y}" width="${side}" height="${side}" clip-path="url(#picture)" preserveAspectRatio="xMidYMid slice"/>`
+    : `<rect x="${x}" y="${y}" width="${side}" height="${side}" rx="16" fill="#f2f3f5"/>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<defs><clipPath id="picture"><rect x="${x}" y="${y}" width="${side}" height="${side}" rx="16"/></clipPath></defs>` +
+    `<rect width="100%" height="100%" fill="#fff"/>` +
+    `<rect width="100%" height="100" fill="#E71D36"/>` +
+    `<g font-family="'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif">` +
+    `<text x="40" y="62" font-size="34" font-weight="bold" fill="#fff">Quillora童品馆</text>` +
+    `<text x="710" y="60" font-size="22" fill="#fff" text-anchor="end" opacity="0.85">为孩子挑好物</text>` +
+    image +
+    lines
+      .map((line, index) => `<text x="40" y="${880 + index * 44}" font-size="32" fill="#222">${escapeXml(line)}</text>`)
+      .join('') +
+    (content.price
+      ? `<text x="40" y="1010" fill="#E71D36" font-weight="bold"><tspan font-size="30">¥</tspan><tspan font-size="56">${escapeXml(content.price)}</tspan></text>`
+      : '') +
+    qrCode(content.link, 540, 840, 170) +
+    `<text x="625" y="1045" font-size="20" fill="#999" text-anchor="middle">长按识别二维码</text>` +
+    `<line x1="40" y1="1090" x2="710" y2="1090" stroke="#eee" stroke-width="2"/>` +
+    `<text x="375" y="1140" font-size="22" fill="#999" text-anchor="middle">分享自 Quillora · 正品保障 · 7天无理由退货</text>` +
+    `</g></svg>`
+  )
+}
+
+/** Draws the poster into the uploads folder and answers its server path; one file per member and subject. */
+export function drawPoster(ctx: MemberContext, content: PosterContent & { page: string }): string {
+  const folder = join(uploadsFolder(ctx.dataDir), postersFolder)
+  mkdirSync(folder, { recursive: true })
+  const name = `${ctx.member.id}-${sha256Hex(content.page).slice(0, 16)}.svg`
+  writeFileSync(join(folder, name), posterSvg(content, inlinePicture(ctx, content.imageId)))
+  return `/uploads/${postersFolder}/${name}`
+}
