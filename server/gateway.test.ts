@@ -25,6 +25,11 @@ describe('the gateway', () => {
     ['an empty body', 'application/json', ''],
     ['a text body that is not JSON', 'text/plain', 'method=home.index'],
     ['an unsupported content type', 'application/xml', '<method>home.index</method>'],
+    [
+      'a broken multipart body',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="method"',
+    ],
   ])('answers %s with a failure envelope, not an error page', async (_case, contentType, payload) => {
     const response = await app.inject({
       method: 'POST',

@@ -31,13 +31,19 @@ function isRecord(value: unknown): value is Fields {
 async function readBody(request: FastifyRequest): Promise<unknown> {
   if (request.isMultipart()) {
     const fields: Fields = {}
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const file: UploadedFile = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
-        fields[part.fieldname] = file
-      } else {
-        fields[part.fieldname] = part.value
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const file: UploadedFile = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
+          fields[part.fieldname] = file
+        } else {
+          fields[part.fieldname] = part.value
+        }
       }
+    } catch (error) {
+      // A limit passed keeps its own status (413); a body that is not multipart at all is malformed.
+      if ((error as { statusCode?: number }).statusCode) throw error
+      return undefined
     }
     return fields
   }
@@ -67,7 +73,8 @@ export function registerGateway(app: FastifyInstance, options: GatewayOptions): 
     const handler = operations[method as ServerMethod] as AnyHandler | undefined
     if (!handler) return fail('接口未实现')
     const origin = `${request.protocol}://${request.host || 'localhost'}`
-    const address = (path: string) => (path.includes('http') ? path : `${origin}${path}`)
+    const address = (path: string) =>
+      path.includes('http') ? path : `${origin}${path.startsWith('/') ? '' : '/'}${path}`
     const ctx: Context = {
       db,
       member,
