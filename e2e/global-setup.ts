@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import type { SessionRecord } from '../protocol/index'
+import { logIn, sessionMobiles } from './support'
 
 const host = '127.0.0.1'
 
@@ -66,5 +68,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = baseURL
   process.env.E2E_DATA_DIR = dataDir
   process.env.E2E_SERVER_LOG = logFile
+  const sessions: Record<string, SessionRecord> = {}
+  for (const mobile of sessionMobiles) {
+    try {
+      sessions[mobile] = await logIn(mobile)
+    } catch {
+      // A test that signs this member in logs in itself and reports why that fails.
+    }
+  }
+  process.env.E2E_SESSIONS = JSON.stringify(sessions)
   return stop
 }

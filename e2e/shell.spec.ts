@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { hashOf, homeTabPath, openApp, signIn, tabBar, tabColour, tabItem } from './support'
+import { barTitle, hashOf, homeTabPath, openApp, signIn, tabBar, tabColour, tabItem } from './support'
 
 const tabs = [
   { text: '发现', path: '/pages/home/home1/home1' },
@@ -34,9 +34,12 @@ test('tapping a tab item shows its tab page', async ({ page }) => {
 })
 
 test("the browser's back button closes the page opened on top", async ({ page }) => {
-  await openApp(page, { path: '/mall/search/search' })
+  await signIn(page)
+  await openApp(page, { path: '/pages/member/set/about/about' })
+  await expect(barTitle(page)).toHaveText('关于Quillora')
   await expect(tabBar(page)).toBeHidden()
   await page.goBack()
   await expect(page).toHaveURL(hashOf(homeTabPath))
+  await expect(barTitle(page)).toBeHidden()
   await expect(tabItem(page, '主页')).toHaveCSS('color', tabColour.selected)
 })

@@ -1,7 +1,7 @@
 /** Helpers shared by the end-to-end tests. */
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import type { Reply, SessionRecord } from '../protocol/index'
 
 /** The seeded demo members (server/db/seed/demo.ts). */
@@ -18,16 +18,19 @@ export const tabColour = { selected: 'rgb(231, 29, 54)', unselected: 'rgb(122, 1
 
 /** Calls one backend operation as the app's gateway does: one JSON record with `method` and `token`. */
 export async function callApi<T = unknown>(
-  request: APIRequestContext,
   method: string,
   fields: Record<string, unknown> = {},
   token = '',
 ): Promise<Reply<T>> {
-  const response = await request.post('/api/index', { data: { ...fields, token, method } })
+  const response = await fetch(`${process.env.E2E_BASE_URL}/api/index`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...fields, token, method }),
+  })
   return (await response.json()) as Reply<T>
 }
 
-/** The texts the development SMS outbox holds for a mobile number, newest first. */
+/** The texts that the development SMS outbox holds for a mobile number, newest first. */
 export function smsOutbox(mobile: string): string[] {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'quillora.db'), { readonly: true, fileMustExist: true })
   try {
@@ -38,33 +41,36 @@ export function smsOutbox(mobile: string): string[] {
   }
 }
 
-/** Asks for a login code and reads it from the outbox. */
-export async function smsCode(request: APIRequestContext, mobile: string, model = 'login'): Promise<string> {
-  const sent = await callApi(request, 'note.send_note', { mobile, model })
-  expect(sent.status, `note.send_note: ${sent.msg}`).toBeTruthy()
+/** The code of the newest text message to a mobile number. */
+export function smsCode(mobile: string): string {
   const code = /\d{4,6}/.exec(smsOutbox(mobile)[0] ?? '')?.[0]
-  expect(code, `no code in the SMS outbox for ${mobile}`).toBeTruthy()
-  return code!
+  if (!code) throw new Error(`the SMS outbox holds no code for ${mobile}`)
+  return code
 }
 
-const sessions = new Map<string, SessionRecord>()
-
-/** A session of a member, made once per worker through the login by SMS code. */
-export async function session(request: APIRequestContext, mobile: string = demo.memberMobile): Promise<SessionRecord> {
-  const kept = sessions.get(mobile)
-  if (kept) return kept
-  const code = await smsCode(request, mobile)
-  const login = await callApi<SessionRecord>(request, 'login.user_login', {
+/** Logs in by SMS code through the API and answers the session record. */
+export async function logIn(mobile: string): Promise<SessionRecord> {
+  const sent = await callApi('note.send_note', { mobile, model: 'login' })
+  if (!sent.status) throw new Error(`note.send_note for ${mobile}: ${sent.msg}`)
+  const login = await callApi<SessionRecord>('login.user_login', {
     mobile,
-    code,
+    code: smsCode(mobile),
     info: '',
     clientid: '',
     platform: 'web',
     share_code: '',
   })
-  expect(login.status, `login.user_login: ${login.msg}`).toBeTruthy()
-  sessions.set(mobile, login.data)
+  if (!login.status) throw new Error(`login.user_login for ${mobile}: ${login.msg}`)
   return login.data
+}
+
+/** Members that the global setup signs in once per run: the server sends a number one code a minute. */
+export const sessionMobiles = [demo.memberMobile, demo.secondMobile]
+
+/** A session of a member: the one the global setup made, else a new login. */
+export async function session(mobile: string = demo.memberMobile): Promise<SessionRecord> {
+  const made = JSON.parse(process.env.E2E_SESSIONS ?? '{}') as Record<string, SessionRecord>
+  return made[mobile] ?? (await logIn(mobile))
 }
 
 /**
@@ -72,7 +78,7 @@ export async function session(request: APIRequestContext, mobile: string = demo.
  * next loads. Call it before `openApp`.
  */
 export async function signIn(page: Page, mobile: string = demo.memberMobile): Promise<SessionRecord> {
-  const record = await session(page.request, mobile)
+  const record = await session(mobile)
   await page.addInitScript((data) => {
     localStorage.setItem('openId', JSON.stringify(''))
     localStorage.setItem('userToken', JSON.stringify(data.token))
@@ -113,4 +119,9 @@ export function tabItem(page: Page, text: string): Locator {
 /** The address-bar hash of a registry path: the app mirrors the page in front there. */
 export function hashOf(path: string): RegExp {
   return new RegExp(`#${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`)
+}
+
+/** The title on the navigation bar of the page in front (pages with their own bar have none). */
+export function barTitle(page: Page): Locator {
+  return page.locator('.van-nav-bar__title:visible')
 }
