@@ -67,7 +67,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   process.env.E2E_BASE_URL = baseURL
   process.env.E2E_DATA_DIR = dataDir
-  process.env.E2E_SERVER_LOG = logFile
   const sessions: Record<string, SessionRecord> = {}
   for (const mobile of sessionMobiles) {
     try {

@@ -5,17 +5,22 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { findChromium } from './chromium'
+import {
+  playwrightCounts,
+  runCounts,
+  vitestCounts,
+  type Counts,
+  type PlaywrightReport,
+  type VitestReport,
+} from './counts'
 
 const vitestReport = 'test-results/vitest.json'
 const e2eReport = 'test-results/e2e.json'
+const total: Counts = { passed: 0, failed: 0 }
 
-let passed = 0
-let failed = 0
-
-function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+function run(title: string, command: string, args: string[]): boolean {
   console.log(`\n=== ${title}: ${[command, ...args].join(' ')}\n`)
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
-  return result.status === 0
+  return spawnSync(command, args, { stdio: 'inherit' }).status === 0
 }
 
 function readReport<T>(file: string): T | undefined {
@@ -26,28 +31,17 @@ function readReport<T>(file: string): T | undefined {
   }
 }
 
-/** Adds a run's counts; a run that failed without a failed test (a crash, a setup error) counts as one failure. */
-function tally(title: string, ok: boolean, counts?: { passed: number; failed: number }) {
-  const runPassed = counts?.passed ?? 0
-  const runFailed = Math.max(counts?.failed ?? 0, ok ? 0 : 1)
-  passed += runPassed
-  failed += runFailed
-  console.log(`\n=== ${title}: ${runPassed} passed, ${runFailed} failed`)
+function tally(title: string, ok: boolean, counts?: Counts) {
+  const { passed, failed } = runCounts(ok, counts)
+  total.passed += passed
+  total.failed += failed
+  console.log(`\n=== ${title}: ${passed} passed, ${failed} failed`)
 }
 
-/** The type check and the lint are one test each. */
-function check(title: string, ok: boolean) {
+/** The type check and the lint count as one test each. */
+function check(title: string, command: string, args: string[]) {
+  const ok = run(title, command, args)
   tally(title, ok, { passed: ok ? 1 : 0, failed: 0 })
-}
-
-interface VitestReport {
-  numPassedTests: number
-  numFailedTests: number
-  testResults: { status: string; assertionResults: { status: string }[] }[]
-}
-
-interface PlaywrightReport {
-  stats: { expected: number; unexpected: number; flaky: number }
 }
 
 function ensureChromium(): boolean {
@@ -70,10 +64,10 @@ mkdirSync('test-results', { recursive: true })
 rmSync(vitestReport, { force: true })
 rmSync(e2eReport, { force: true })
 
-check('type check', run('type check', 'node', ['node_modules/vue-tsc/bin/vue-tsc.js', '-b']))
-check('lint', run('lint', 'npm', ['run', '--silent', 'lint']))
+check('type check', process.execPath, ['node_modules/vue-tsc/bin/vue-tsc.js', '-b'])
+check('lint', 'npm', ['run', '--silent', 'lint'])
 
-const vitestOk = run('unit, component and server tests', 'node', [
+const vitestOk = run('Vitest', process.execPath, [
   'node_modules/vitest/vitest.mjs',
   'run',
   '--reporter=default',
@@ -81,27 +75,15 @@ const vitestOk = run('unit, component and server tests', 'node', [
   `--outputFile.json=${vitestReport}`,
 ])
 const vitest = readReport<VitestReport>(vitestReport)
-tally(
-  'vitest',
-  vitestOk,
-  vitest && {
-    passed: vitest.numPassedTests,
-    // A test file that fails to load counts as one failure.
-    failed:
-      vitest.numFailedTests +
-      vitest.testResults.filter(
-        (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
-      ).length,
-  },
-)
+tally('Vitest', vitestOk, vitest && vitestCounts(vitest))
 
 if (ensureChromium()) {
-  const e2eOk = run('end-to-end tests', 'node', ['node_modules/@playwright/test/cli.js', 'test'])
+  const e2eOk = run('Playwright', process.execPath, ['node_modules/@playwright/test/cli.js', 'test'])
   const e2e = readReport<PlaywrightReport>(e2eReport)
-  tally('e2e', e2eOk, e2e && { passed: e2e.stats.expected + e2e.stats.flaky, failed: e2e.stats.unexpected })
+  tally('Playwright', e2eOk, e2e && playwrightCounts(e2e))
 } else {
-  tally('e2e', false)
+  tally('Playwright', false)
 }
 
-console.log(`\n${passed} passed, ${failed} failed`)
-process.exitCode = failed > 0 ? 1 : 0
+console.log(`\n${total.passed} passed, ${total.failed} failed`)
+process.exitCode = total.failed > 0 ? 1 : 0
