@@ -14,7 +14,9 @@ export default defineConfig({
   resolve: {
     alias: { '@protocol': here('./protocol'), '@': here('./app/src') },
   },
-  server: { proxy: Object.fromEntries(['/api', '/mobile', '/uploads'].map((path) => [path, 'http://127.0.0.1:8080'])) },
+  server: {
+    proxy: Object.fromEntries(['/api', '/mobile', '/uploads', '/dev'].map((path) => [path, 'http://127.0.0.1:8080'])),
+  },
   build: { outDir: here('./dist'), emptyOutDir: true, manifest: true },
   test: {
     root: here('.'),

@@ -6,6 +6,7 @@ import { fail } from '../protocol/index'
 import type { OperationMap } from './core/context'
 import type { Db } from './db/open'
 import { registerChatStandIn } from './dev/chat'
+import { registerDevOAuth } from './dev/oauth'
 import { noSms, outboxSms } from './dev/sms'
 import { registerGateway } from './gateway'
 import { registerImages, uploadsFolder } from './images'
@@ -72,6 +73,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sms: dev ? outboxSms(db, app.log, now) : noSms,
     operations: options.operations ?? registeredOperations,
   })
+  if (dev) registerDevOAuth(app, { dataDir, now })
   if (dev) registerChatStandIn(app)
   if (options.distDir && existsSync(options.distDir)) {
     app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })

@@ -46,16 +46,18 @@ export function createBrowserPlatform(): BrowserPlatform {
   pages.switchTab(homeTabPath)
   mirrorIntoHistory(pages)
 
+  const http = createHttp()
+
   return {
     pages,
     feedback: createFeedback(),
     storage,
-    http: createHttp(),
+    http,
     device: createDevice(storage, launchAddress),
     events: createEventChannel(log.error),
     pictures: createPictures(),
     push: createDevPush(storage, log.error),
-    login: createDevLogin(),
+    login: createDevLogin(http),
     payments: createDevPayments(),
     sharing: createDevSharing(),
     overlay: createOverlay(),

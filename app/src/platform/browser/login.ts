@@ -1,4 +1,5 @@
-import type { LoginProvider, LoginProviderResult, LoginProviders } from '../types'
+import type { DevAuthorisation } from '@protocol/login'
+import type { Http, LoginProvider, LoginProviderResult, LoginProviders } from '../types'
 import { confirmInDevSheet } from './dev-sheet'
 
 const demoAccounts: Record<LoginProvider, { label: string; profile: LoginProviderResult }> = {
@@ -18,8 +19,20 @@ const demoAccounts: Record<LoginProvider, { label: string; profile: LoginProvide
   },
 }
 
+/** The development backend's stand-in for the provider signs the authorisation that the backend then checks. */
+async function authorise(http: Http, provider: LoginProvider, { openid, unionid }: LoginProviderResult) {
+  const { statusCode, data } = await http.request({
+    url: `/dev/oauth/${provider}/authorize`,
+    method: 'POST',
+    data: { openid, unionid },
+  })
+  const token = statusCode === 200 ? (data as Partial<DevAuthorisation> | null)?.access_token : undefined
+  if (typeof token !== 'string') throw new Error(`${provider} authorisation failed (${statusCode})`)
+  return token
+}
+
 /** Development stand-ins for the WeChat and Apple login apps: a sheet that authorises a demo account. */
-export function createDevLogin(): LoginProviders {
+export function createDevLogin(http: Http): LoginProviders {
   return {
     async login(provider) {
       const account = demoAccounts[provider]
@@ -34,7 +47,7 @@ export function createDevLogin(): LoginProviders {
         confirmText: '确认授权',
       })
       if (!authorised) throw new Error('login cancelled')
-      return structuredClone(profile)
+      return { ...structuredClone(profile), access_token: await authorise(http, provider, profile) }
     },
   }
 }

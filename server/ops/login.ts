@@ -1,0 +1,202 @@
+import { randomInt } from 'node:crypto'
+import { fail, ok, type SessionRecord } from '../../protocol/index'
+import { smsModels, type SmsModel } from '../../protocol/login'
+import type { Context, OperationMap } from '../core/context'
+import { oneOf, Refusal, text, type Fields } from '../core/fields'
+import { memberById, type MemberRow } from '../core/members'
+import { providerSecret, verifyAuthorisation, type ProviderIdentity } from '../core/provider-auth'
+import { hashSecret, verifySecret } from '../core/secrets'
+import { issueToken } from '../core/tokens'
+import type { Db } from '../db/open'
+
+export const cancelledAccountMessage = '此账号已注销'
+export const codeLifetime = 300
+/** Wrong tries after which a code is void. */
+export const codeAttempts = 5
+export const sendInterval = 60
+export const sendsPerHour = 5
+
+const mobileRule = /^1[3-9]\d{9}$/
+const shareAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function mobileOf(fields: Fields): string {
+  const mobile = text(fields, 'mobile', { default: '' })
+  if (!mobileRule.test(mobile)) throw new Refusal('手机号码不合法')
+  return mobile
+}
+
+/** Sends a fresh 4-digit code; earlier codes of the number and purpose are void from then on. */
+function sendCode(ctx: Context, mobile: string, model: SmsModel): void {
+  const { db } = ctx
+  const now = ctx.now()
+  const { last, lastHour } = db
+    .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS lastHour FROM sms_sends WHERE mobile = ? AND sent_at > ?')
+    .get(mobile, now - 3600) as { last: number | null; lastHour: number }
+  if (last !== null && last > now - sendInterval) throw new Refusal('验证码发送过于频繁，请稍后再试')
+  if (lastHour >= sendsPerHour) throw new Refusal('验证码发送次数过多，请一小时后再试')
+
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND model = ? AND used = 0').run(mobile, model)
+    db.prepare('INSERT INTO sms_codes (mobile, model, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      mobile,
+      model,
+      hashSecret(code),
+      now,
+      now + codeLifetime,
+    )
+    db.prepare('INSERT INTO sms_sends (mobile, model, ip, sent_at) VALUES (?, ?, ?, ?)').run(mobile, model, ctx.ip, now)
+    // A sender that cannot send undoes the code with the transaction.
+    ctx.sms.send(mobile, `【Quillora】您的验证码是 ${code}，${codeLifetime / 60}分钟内有效，请勿告诉他人。`)
+  })()
+}
+
+/**
+ * Uses up the code sent to `mobile` for `model`: only the newest one counts, once, before it expires. A wrong code
+ * counts against it and voids it at the last allowed try. Refuses with the member's message otherwise.
+ */
+export function consumeSmsCode(db: Db, mobile: string, model: SmsModel, code: string, now: number): void {
+  const row = db
+    .prepare(
+      `SELECT id, code_hash, attempts FROM sms_codes
+       WHERE mobile = ? AND model = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(mobile, model, now) as { id: number; code_hash: string; attempts: number } | undefined
+  if (!row) throw new Refusal('验证码已失效，请重新获取')
+  if (/^\d{4}$/.test(code) && verifySecret(code, row.code_hash)) {
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    return
+  }
+  const attempts = row.attempts + 1
+  const spent = attempts >= codeAttempts
+  db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, spent ? 1 : 0, row.id)
+  throw new Refusal(spent ? '验证码错误次数过多，请重新获取' : '验证码错误')
+}
+
+/**
+ * The provider account that a request names, believed only when its `access_token` verifies for exactly that
+ * open id and union id. Null when the request names none.
+ */
+function providerIdentityOf(ctx: Context, fields: Fields, openIdField: string, unionIdField: string) {
+  const openid = text(fields, openIdField, { default: '' })
+  const unionid = text(fields, unionIdField, { default: '' })
+  const token = text(fields, 'access_token', { default: '', max: 1000 })
+  if (!openid && !unionid && !token) return null
+  const identity = verifyAuthorisation(providerSecret(ctx.dataDir), token, ctx.now())
+  if (!identity || identity.openid !== openid || identity.unionid !== unionid) {
+    throw new Refusal('授权已失效，请重新授权')
+  }
+  return identity
+}
+
+function newShareCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM members WHERE share_code = ?')
+  for (;;) {
+    const code = Array.from({ length: 8 }, () => shareAlphabet[randomInt(shareAlphabet.length)]).join('')
+    if (!taken.get(code)) return code
+  }
+}
+
+function register(ctx: Context, mobile: string, nickname: string, inviterCode: string): MemberRow {
+  const { db } = ctx
+  const inviter = inviterCode
+    ? (db.prepare('SELECT id FROM members WHERE share_code = ?').get(inviterCode) as { id: number } | undefined)
+    : undefined
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO members (mobile, nickname, avatar, share_code, inviter_id, created_at)
+       VALUES (?, ?, '', ?, ?, ?)`,
+    )
+    .run(mobile, nickname || maskedMobile(mobile), newShareCode(db), inviter?.id ?? null, ctx.now())
+  return memberById(db, Number(lastInsertRowid))!
+}
+
+/** A new member's nickname: the number with its middle hidden. */
+const maskedMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`
+
+function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+}
+
+function link(db: Db, member: MemberRow, identity: ProviderIdentity, now: number): void {
+  const linked = db
+    .prepare('SELECT member_id FROM member_openids WHERE provider = ? AND open_id = ?')
+    .get(identity.provider, identity.openid) as { member_id: number } | undefined
+  if (linked && linked.member_id !== member.id) throw new Refusal('该账号已绑定其他手机号')
+  if (linked) return
+  db.prepare(
+    'INSERT INTO member_openids (member_id, provider, open_id, union_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(member.id, identity.provider, identity.openid, identity.unionid, now)
+}
+
+/** Keeps the push client id and device record of the sign-in, and answers the new session. */
+function startSession(ctx: Context, member: MemberRow, fields: Fields): SessionRecord {
+  const { db } = ctx
+  const now = ctx.now()
+  const clientid = text(fields, 'clientid', { default: '', max: 200 })
+  if (clientid) {
+    const info = typeof fields.info === 'object' && fields.info !== null ? JSON.stringify(fields.info) : '{}'
+    db.prepare(
+      `INSERT INTO member_devices (member_id, clientid, platform, info, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (member_id, clientid) DO UPDATE SET platform = excluded.platform, info = excluded.info,
+       updated_at = excluded.updated_at`,
+    ).run(member.id, clientid, String(fields.platform) === '2' ? 2 : 1, info.slice(0, 4000), now)
+  }
+  return {
+    token: issueToken(db, member.id, now),
+    id: member.id,
+    nickname: member.nickname,
+    avatar: ctx.picture(member.avatar, 160, 160),
+    mobile: member.mobile,
+  }
+}
+
+/** The nickname a provider profile reports (Apple's as `nickName`, built by the app). */
+const profileNickname = (fields: Fields) =>
+  text(fields, 'nickName', { default: '', max: 1000 }).slice(0, 20) ||
+  text(fields, 'nickname', { default: '', max: 1000 }).slice(0, 20)
+
+export const loginOperations = {
+  'note.send_note': (ctx, fields) => {
+    sendCode(ctx, mobileOf(fields), oneOf(fields, 'model', smsModels))
+    return ok('验证码已发送')
+  },
+
+  'login.user_login': (ctx, fields) => {
+    const { db } = ctx
+    const mobile = mobileOf(fields)
+    const code = text(fields, 'code', { default: '' })
+    if (!code) return fail('填写验证码')
+    const identity = providerIdentityOf(ctx, fields, 'openid', 'unionid')
+    consumeSmsCode(db, mobile, 'login', code, ctx.now())
+    const known = memberByMobile(db, mobile)
+    if (known?.status === 2) return fail(cancelledAccountMessage)
+    return db.transaction(() => {
+      const member =
+        known ??
+        register(
+          ctx,
+          mobile,
+          identity ? profileNickname(fields) : '',
+          text(fields, 'share_code', { default: '', max: 32 }),
+        )
+      if (identity) link(db, member, identity, ctx.now())
+      return ok(startSession(ctx, member, fields))
+    })()
+  },
+
+  'login.user_login_by_openid': (ctx, fields) => {
+    const { db } = ctx
+    const identity = providerIdentityOf(ctx, fields, 'openId', 'unionId')
+    if (!identity) return fail('授权已失效，请重新授权')
+    const linked = db
+      .prepare(
+        `SELECT members.* FROM member_openids JOIN members ON members.id = member_openids.member_id
+         WHERE member_openids.provider = ? AND member_openids.open_id = ?`,
+      )
+      .get(identity.provider, identity.openid) as MemberRow | undefined
+    if (!linked) return fail('该账号尚未绑定手机号')
+    if (linked.status === 2) return fail(cancelledAccountMessage)
+    return ok(startSession(ctx, linked, fields))
+  },
+} satisfies OperationMap
