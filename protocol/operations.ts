@@ -1,4 +1,5 @@
 import type { GoodsOperations } from './goods'
+import type { LoginOperations } from './login'
 import type { MemberRecord } from './records'
 
 /** The `data` of "app.version". */
@@ -16,7 +17,7 @@ export interface AppVersionRecord {
  * Request and reply types of the operations, by method string. An operation that is not listed here
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
-export interface OperationTypes extends GoodsOperations {
+export interface OperationTypes extends GoodsOperations, LoginOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }

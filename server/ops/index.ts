@@ -1,9 +1,10 @@
 import type { OperationMap } from '../core/context'
 import { goodsDetailOperations } from './goods-detail'
+import { loginOperations } from './login'
 import { memberOperations } from './member'
 
 /** Every implemented operation. An area adds its map here. */
-export const operations: OperationMap = combine(memberOperations, goodsDetailOperations)
+export const operations: OperationMap = combine(loginOperations, memberOperations, goodsDetailOperations)
 
 function combine(...areas: OperationMap[]): OperationMap {
   const all: OperationMap = {}
