@@ -1,0 +1,104 @@
+import type { ShareReplyData, ShareRequestRecord } from '@protocol/goods'
+import type { ShareRequest } from '@/platform/types'
+import type { Services } from '@/services/types'
+
+export interface ShareTarget {
+  label: string
+  icon: string
+  scence: 'friends' | 'timeline' | 'picture'
+}
+
+export const shareTargets: readonly ShareTarget[] = [
+  { label: '微信好友', icon: 'static/images/shar-wx-friend.svg', scence: 'friends' },
+  { label: '微信朋友圈', icon: 'static/images/shar-wx-timestemp.svg', scence: 'timeline' },
+  { label: '画报分享', icon: 'static/images/shar-picture.svg', scence: 'picture' },
+]
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** The record a panel target sends: only the shared record's `id` travels, and none for a list. */
+export function shareRecord(scence: string, dataType: string, dataObject: unknown): ShareRequestRecord {
+  const id =
+    typeof dataObject === 'object' && dataObject !== null && !Array.isArray(dataObject)
+      ? (dataObject as { id?: unknown }).id
+      : undefined
+  return { scence, type: dataType, ...(typeof id === 'number' || typeof id === 'string' ? { id } : {}) }
+}
+
+/**
+ * The share step: the backend makes the content for the target, the panel hands it to the phone. A refused request
+ * is silent; `close` closes the panel once a share has gone through.
+ */
+export function createShareStep(
+  { platform, $api, $base }: Pick<Services, 'platform' | '$api' | '$base'>,
+  close: () => void,
+): (record: ShareRequestRecord) => void {
+  const { feedback, http, pictures, sharing } = platform
+
+  function shareToWeChat(request: ShareRequest) {
+    sharing.share(request).then(
+      () => {
+        $base.ShowToast('分享成功', 'none')
+        close()
+      },
+      () => $base.ShowToast('分享失败', 'none'),
+    )
+  }
+
+  function savePoster(url: string) {
+    feedback.showLoading()
+    http.download(url).then(
+      ({ statusCode, tempFilePath }) => {
+        feedback.hideLoading()
+        if (statusCode !== 200) return
+        pictures.saveToAlbum(tempFilePath).then(
+          () => {
+            close()
+            feedback
+              .showModal({ title: '提示', content: '海报已经保存至相册', confirmText: '预览图片海报' })
+              .then(({ confirm }) => {
+                if (confirm) pictures.previewImages([tempFilePath], 0, false)
+              })
+          },
+          () => {},
+        )
+      },
+      () => feedback.hideLoading(),
+    )
+  }
+
+  return (record) => {
+    $api.MemberShar(record, (reply) => {
+      if (!reply.status) return
+      const data: ShareReplyData = typeof reply.data === 'object' && reply.data !== null ? reply.data : {}
+      switch (record.scence) {
+        case 'friends':
+          shareToWeChat({
+            scene: 'WXSceneSession',
+            type: 'miniProgram',
+            title: text(data.title),
+            imageUrl: text(data.imageUrl),
+            miniProgram: data.miniProgram,
+          })
+          break
+        case 'timeline':
+          shareToWeChat({
+            scene: 'WXSenceTimeline',
+            type: 'webpage',
+            title: text(data.title),
+            summary: text(data.summary),
+            imageUrl: text(data.imageUrl),
+            href: text(data.href),
+          })
+          break
+        case 'picture':
+          if (text(data.url)) savePoster(text(data.url))
+          break
+        case 'link':
+          $base.CopyTextValue(text(data.url))
+          close()
+          break
+      }
+    })
+  }
+}

@@ -1,0 +1,110 @@
+import { reactive } from 'vue'
+import type { GoodsListRecord, PageParams } from '@protocol'
+import type { GoodsDetailRecord } from '@protocol/goods'
+import type { PageQuery } from '@/platform/page'
+import { createPagedList } from '@/services/paged-list'
+import type { Services } from '@/services/types'
+import { createSpecSheet } from './detail/GParam.model'
+import { isFavourite, readGoodsDetail } from './detail/goods-record'
+
+export const goodsListPath = '/mall/list/list'
+export const shopPagePath = '/shopper/index/index'
+
+export interface GoodsDetailState {
+  requestParam: PageParams
+  pageData: GoodsDetailRecord | undefined
+  isCollection: boolean
+  recommendParam: { page: number; where_page: 'goods_detail' }
+  recommendGoodsList: GoodsListRecord[]
+}
+
+export type GoodsDetailModel = ReturnType<typeof createGoodsDetailModel>
+
+export function createGoodsDetailModel(services: Services) {
+  const { platform, $api, $base } = services
+  const state: GoodsDetailState = reactive({
+    requestParam: {},
+    pageData: undefined,
+    isCollection: false,
+    recommendParam: { page: 1, where_page: 'goods_detail' },
+    recommendGoodsList: [],
+  })
+  const spec = createSpecSheet(services)
+  const recommendations = createPagedList<GoodsListRecord>()
+
+  const goodsId = () => {
+    const id = state.requestParam.id
+    return typeof id === 'number' || typeof id === 'string' ? id : ''
+  }
+
+  function showOffShelf() {
+    platform.feedback
+      .showModal({ title: '哟！来晚了商品已经下架啦', content: '去其他地方逛逛吧？', showCancel: false })
+      .then(() => platform.pages.redirectTo(goodsListPath))
+  }
+
+  function GoodsGetGoodsDetail() {
+    $api.GoodsGetGoodsDetail({ goods_id: goodsId() }, (reply) => {
+      const goods = reply.status ? readGoodsDetail(reply.data) : undefined
+      if (!goods) return showOffShelf()
+      state.pageData = goods
+      state.isCollection = isFavourite(goods)
+      spec.Adopt(goods)
+    })
+  }
+
+  function RecommendRecommendGoodsList() {
+    const ticket = recommendations.track(state.recommendParam.page)
+    $api.RecommendRecommendGoodsList({ ...state.recommendParam }, (reply) => {
+      // A refused page keeps what is shown.
+      if (reply.status) state.recommendGoodsList = ticket.merge(state.recommendGoodsList, reply.data)
+    })
+  }
+
+  function loadFromStart() {
+    GoodsGetGoodsDetail()
+    state.recommendParam.page = 1
+    RecommendRecommendGoodsList()
+  }
+
+  return {
+    state,
+    spec,
+
+    onLoad(query: PageQuery) {
+      state.requestParam = $base.DecodeURI(query)
+    },
+    onShow() {
+      if (!state.pageData) loadFromStart()
+    },
+    onPullDownRefresh: loadFromStart,
+    onReachBottom() {
+      state.recommendParam.page += 1
+      RecommendRecommendGoodsList()
+    },
+
+    /**
+     * Asks for the opposite of the mark and, once granted, shows what was asked for: adding and removing are
+     * idempotent, so quick repeated taps still end in the backend's state.
+     */
+    GoodsCollectGoods() {
+      const goods = state.pageData
+      if (!goods) return
+      const wanted = !state.isCollection
+      $api.GoodsCollectGoods({ goods_id: goods.id, goods_collection: wanted }, (reply) => {
+        if (!reply.status) return void $base.ShowToast(reply.msg, 'error')
+        state.isCollection = wanted
+        $base.ShowToast(typeof reply.data === 'string' ? reply.data : '', 'success')
+      })
+    },
+
+    OpenShop() {
+      const seller = state.pageData?.arr_seller_info
+      if (seller) $base.OpenPage(shopPagePath, { ...seller })
+    },
+    ContactService() {
+      if (state.pageData) $base.ContactService({ attachment: `goods~${state.pageData.id}` })
+    },
+    ScrollToTop: () => platform.pages.pageScrollTo(0, 300),
+  }
+}
