@@ -1,5 +1,6 @@
 import type { GoodsOperations } from './goods'
 import type { LoginOperations } from './login'
+import type { MallOperations } from './mall'
 import type { MemberRecord } from './records'
 
 /** The `data` of "app.version". */
@@ -17,7 +18,7 @@ export interface AppVersionRecord {
  * Request and reply types of the operations, by method string. An operation that is not listed here
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
-export interface OperationTypes extends GoodsOperations, LoginOperations {
+export interface OperationTypes extends GoodsOperations, LoginOperations, MallOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }
@@ -32,6 +33,4 @@ export type RequestOf<M extends string> = M extends keyof OperationTypes
   ? OperationTypes[M]['request']
   : Record<string, unknown>
 
-export type ReplyDataOf<M extends string> = M extends keyof OperationTypes
-  ? OperationTypes[M]['reply']
-  : unknown
+export type ReplyDataOf<M extends string> = M extends keyof OperationTypes ? OperationTypes[M]['reply'] : unknown

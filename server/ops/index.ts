@@ -1,10 +1,16 @@
 import type { OperationMap } from '../core/context'
 import { goodsDetailOperations } from './goods-detail'
+import { goodsListOperations } from './goods-list'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 
 /** Every implemented operation. An area adds its map here. */
-export const operations: OperationMap = combine(loginOperations, memberOperations, goodsDetailOperations)
+export const operations: OperationMap = combine(
+  loginOperations,
+  memberOperations,
+  goodsDetailOperations,
+  goodsListOperations,
+)
 
 function combine(...areas: OperationMap[]): OperationMap {
   const all: OperationMap = {}

@@ -231,14 +231,17 @@ function seedSearch(seed: SeedContext, catalogue: SeededCatalogue) {
     .filter((goods) => goods.onSale)
     .slice(0, 5)
     .forEach((goods, index) =>
-      seed.insert('search_words', {
-        kind: 'ranking',
-        ranking_id: favourites,
-        name: goods.name,
-        url: detail(goods.id),
-        sort: index,
-      }),
+      seed.insert('search_words', { kind: 'ranking', ranking_id: favourites, name: goods.name, sort: index }),
     )
+  // The search page opens these addresses with page parameters of its own, so they carry no query.
+  const venues = seed.insert('search_rankings', { title: '会场榜', description: '精选会场', sort: 2 })
+  ;[
+    { name: '领券中心', url: '/mall/couponlist/couponlist' },
+    { name: '品牌特卖', url: '/mall/brandlist/brandlist' },
+    { name: '全部好物', url: '/mall/list/list' },
+  ].forEach((entry, index) =>
+    seed.insert('search_words', { kind: 'ranking', ranking_id: venues, ...entry, sort: index }),
+  )
 }
 
 function seedRechargePresets(seed: SeedContext) {
