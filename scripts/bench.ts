@@ -51,7 +51,7 @@ const rows = [...files]
   })
   .sort((a, b) => b.gzip - a.gzip)
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB` // 1 KB = 1024 bytes
 const width = Math.max(...rows.map((row) => row.file.length), 5)
 console.log(`\n${'file'.padEnd(width)}  ${'raw'.padStart(10)}  ${'gzip'.padStart(10)}`)
 for (const row of rows)
