@@ -49,7 +49,7 @@ function ensureChromium(): boolean {
   if (process.getuid?.() === 0) {
     run('installing Chromium', 'sh', [
       '-c',
-      'apt-get update && apt-get install -y -o DPkg::Lock::Timeout=300 chromium fonts-wqy-microhei',
+      'export DEBIAN_FRONTEND=noninteractive; apt-get update && apt-get install -y -o DPkg::Lock::Timeout=300 chromium fonts-wqy-microhei',
     ])
     if (findChromium()) return true
   }
