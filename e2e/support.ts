@@ -87,6 +87,46 @@ export async function signIn(page: Page, mobile: string = demo.memberMobile): Pr
   return record
 }
 
+export const loginPath = '/pages/login/mologin/mologin'
+
+/** The page in front; the pages beneath it stay in the document. */
+export function frontPage(page: Page): Locator {
+  return page.locator('.page-frame--front')
+}
+
+let mobilesMade = 0
+/** A mobile number of no member yet, different in every test and worker: signing in with it registers a member. */
+export function newMobile(): string {
+  mobilesMade += 1
+  const worker = process.env.TEST_WORKER_INDEX ?? '0'
+  return `177${worker.padStart(4, '0')}${String(mobilesMade).padStart(4, '0')}`
+}
+
+/**
+ * Types a number into the login or bind screen in front, asks for a code, types the one that reaches the SMS outbox
+ * and presses the screen's button (`submit`); on the login screen it ticks the agreement box first.
+ */
+export async function enterMobileAndCode(page: Page, mobile: string, submit = '登录'): Promise<void> {
+  const screen = frontPage(page)
+  const sent = smsOutbox(mobile).length
+  await screen.getByPlaceholder('输入手机号').fill(mobile)
+  await screen.getByRole('button', { name: '获取验证码', exact: true }).tap()
+  await expect.poll(() => smsOutbox(mobile).length, { message: `no code reached ${mobile}` }).toBeGreaterThan(sent)
+  await screen.getByPlaceholder('输入验证码').fill(smsCode(mobile))
+  if (submit === '登录') await screen.getByRole('checkbox').tap()
+  await screen.getByRole('button', { name: submit, exact: true }).tap()
+}
+
+/**
+ * Signs in through the login screen in front, with the code read from the SMS outbox, and waits until the login
+ * screen has closed. `signIn` is the fast way for tests about other screens.
+ */
+export async function signInOnLoginScreen(page: Page, mobile: string = newMobile()): Promise<void> {
+  await expect(page).toHaveURL(hashOf(loginPath))
+  await enterMobileAndCode(page, mobile)
+  await expect(page).not.toHaveURL(hashOf(loginPath))
+}
+
 /** Answers the launch advert and the home pop-up advert with none, so that nothing covers the pages. */
 export async function withoutAdverts(page: Page): Promise<void> {
   await page.route('**/api/index', async (route) => {
