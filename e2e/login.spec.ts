@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
   callApi,
+  demo,
   enterMobileAndCode,
   hashOf,
   homeTabPath,
@@ -34,33 +35,53 @@ test('an ended session leads to the login screen; a code from the outbox signs a
   expect(member).toMatchObject({ status: true, data: { mobile } })
 })
 
-test('an unknown WeChat account binds a mobile number, leaves both screens, and then signs in by itself', async ({
-  page,
-}) => {
+/** Asks the provider's stand-in to sign in, from the login screen in front. */
+async function signInThrough(page: Page, provider: string) {
+  await frontPage(page).getByRole('button', { name: provider }).tap()
+  await page.getByRole('button', { name: '确认授权' }).tap()
+}
+
+test('WeChat needs the agreement, then signs in the member its account is bound to', async ({ page }) => {
   await openApp(page, { path: loginPath })
-  await page.getByRole('button', { name: '通过微信登录' }).tap()
+  await frontPage(page).getByRole('button', { name: '通过微信登录' }).tap()
   await expect(page.getByText('请先同意“用户协议”、“隐私政策”')).toBeVisible()
   await expect(page.getByRole('button', { name: '确认授权' })).toHaveCount(0)
 
-  await page.getByRole('checkbox').tap()
-  await page.getByRole('button', { name: '通过微信登录' }).tap()
-  await page.getByRole('button', { name: '确认授权' }).tap()
-  await expect(page).toHaveURL(hashOf(bindPath))
-  await expect(frontPage(page).getByText('绑定后继续操作')).toBeVisible()
-
-  await enterMobileAndCode(page, newMobile(), '立即绑定')
+  await frontPage(page).getByRole('checkbox').tap()
+  await signInThrough(page, '通过微信登录')
   await expect(page).toHaveURL(hashOf(homeTabPath))
-  const boundToken = await storedToken(page)
-  expect(boundToken).not.toBe('')
+  const member = await callApi('member.get_member_info', {}, await storedToken(page))
+  expect(member).toMatchObject({ status: true, data: { mobile: demo.secondMobile } })
+})
 
-  await page.evaluate(() => localStorage.removeItem('userToken'))
-  await page.goto('about:blank')
-  await openApp(page, { path: loginPath })
-  await page.getByRole('checkbox').tap()
-  await page.getByRole('button', { name: '通过微信登录' }).tap()
-  await page.getByRole('button', { name: '确认授权' }).tap()
-  await expect(page).toHaveURL(hashOf(homeTabPath))
-  const token = await storedToken(page)
-  expect(token).not.toBe('')
-  expect(token).not.toBe(boundToken)
+test.describe('on iOS', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  })
+
+  test('an unknown Apple account binds a mobile number, leaves both screens, and then signs in by itself', async ({
+    page,
+  }) => {
+    await openApp(page, { path: loginPath })
+    await frontPage(page).getByRole('checkbox').tap()
+    await signInThrough(page, '通过Apple登录')
+    await expect(page).toHaveURL(hashOf(bindPath))
+    await expect(frontPage(page).getByText('绑定后继续操作')).toBeVisible()
+
+    const mobile = newMobile()
+    await enterMobileAndCode(page, mobile, '立即绑定')
+    await expect(page).toHaveURL(hashOf(homeTabPath))
+    const bound = await callApi('member.get_member_info', {}, await storedToken(page))
+    expect(bound).toMatchObject({ status: true, data: { mobile, nickname: '测试用户' } })
+
+    await page.evaluate(() => localStorage.removeItem('userToken'))
+    await page.goto('about:blank')
+    await openApp(page, { path: loginPath })
+    await frontPage(page).getByRole('checkbox').tap()
+    await signInThrough(page, '通过Apple登录')
+    await expect(page).toHaveURL(hashOf(homeTabPath))
+    const again = await callApi('member.get_member_info', {}, await storedToken(page))
+    expect(again).toMatchObject({ status: true, data: { mobile } })
+  })
 })

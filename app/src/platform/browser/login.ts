@@ -5,7 +5,8 @@ import { confirmInDevSheet } from './dev-sheet'
 const demoAccounts: Record<LoginProvider, { label: string; profile: LoginProviderResult }> = {
   weixin: {
     label: '开发环境 · 模拟微信授权',
-    profile: { openid: 'dev-weixin-openid', unionid: 'dev-weixin-unionid', nickname: '微信测试用户', avatar: '' },
+    // The WeChat account the demo shop binds to its second member.
+    profile: { openid: 'wx-openid-demo-2', unionid: 'wx-unionid-demo-2', nickname: '微信测试用户', avatar: '' },
   },
   apple: {
     label: '开发环境 · 模拟 Apple 登录',
