@@ -1,13 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { GoodsListRecord } from '../../protocol/index'
 import type { GoodsDetailRecord, ShareReplyData } from '../../protocol/goods'
-import { registerChatStandIn } from '../dev/chat'
 import { demo } from '../db/seed'
 import { seededServer } from '../test-server'
 import { goodsDetailOperations } from './goods-detail'
 
 const { app, db, call, tokenOf } = seededServer({ operations: goodsDetailOperations })
-registerChatStandIn(app)
 afterAll(() => app.close())
 
 const token = tokenOf()

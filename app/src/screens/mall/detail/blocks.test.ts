@@ -51,14 +51,14 @@ describe('the name and price block', () => {
       arr_seckill: flashSale(fakeNow + 86400 + 3661),
       arr_full_reduce: { full_value: 99, reduce_value: 10 },
     })
-    expect(wrapper.get('.seckill').text()).toBe('秒杀抢购价¥49.90¥100.00剩余抢购时间01天01:01:00')
+    expect(wrapper.get('.flash-band').text()).toBe('秒杀抢购价¥49.90¥100.00剩余抢购时间01天01:01:00')
     expect(wrapper.find('.countdown--goodsdetail').exists()).toBe(true)
     expect(wrapper.findAll('.price-row, .membership, .tags')).toHaveLength(0)
   })
 
   it('shows the band without a countdown when the sale has no end time', () => {
     const { wrapper, platform } = nameBlock({ arr_seckill: flashSale(0), price: '' })
-    expect(wrapper.get('.seckill').text()).toBe('秒杀抢购价¥49.90¥0.00剩余抢购时间')
+    expect(wrapper.get('.flash-band').text()).toBe('秒杀抢购价¥49.90¥0.00剩余抢购时间')
     expect(platform.modals).toHaveLength(0)
   })
 
