@@ -1,6 +1,7 @@
 import type { GoodsOperations } from './goods'
 import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
+import type { MallExtrasOperations } from './mall-extras'
 import type { MemberRecord } from './records'
 
 /** The `data` of "app.version". */
@@ -18,7 +19,7 @@ export interface AppVersionRecord {
  * Request and reply types of the operations, by method string. An operation that is not listed here
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
-export interface OperationTypes extends GoodsOperations, LoginOperations, MallOperations {
+export interface OperationTypes extends GoodsOperations, LoginOperations, MallOperations, MallExtrasOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }

@@ -1,8 +1,11 @@
 import type { OperationMap } from '../core/context'
+import { commentOperations } from './comments'
+import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
 import { goodsListOperations } from './goods-list'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { sellerOperations } from './sellers'
 
 /** Every implemented operation. An area adds its map here. */
 export const operations: OperationMap = combine(
@@ -10,6 +13,9 @@ export const operations: OperationMap = combine(
   memberOperations,
   goodsDetailOperations,
   goodsListOperations,
+  commentOperations,
+  couponOperations,
+  sellerOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {
