@@ -1,4 +1,3 @@
-import DevProviderSheet from './DevProviderSheet.vue'
 import { openSheet } from './sheet'
 
 export interface SheetLine {
@@ -15,7 +14,7 @@ export interface DevSheetRequest {
 
 /** A clearly labelled development stand-in for a provider's app; resolves true when the member confirms. */
 export const confirmInDevSheet = (request: DevSheetRequest): Promise<boolean> =>
-  openSheet<boolean>(DevProviderSheet, { ...request })
+  openSheet<boolean>(() => import('./DevProviderSheet.vue'), { ...request })
 
 /** A value as one line of text. */
 export const textOf = (value: unknown): string =>

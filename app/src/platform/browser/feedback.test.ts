@@ -54,8 +54,7 @@ describe('feedback', () => {
     const feedback = createFeedback()
     const first = feedback.showModal({ content: '一' })
     const second = feedback.showModal({ content: '二', showCancel: false })
-    await Promise.resolve()
-    expect(vant.dialogs.map((dialog) => dialog.options.message)).toEqual(['一'])
+    await vi.waitFor(() => expect(vant.dialogs.map((dialog) => dialog.options.message)).toEqual(['一']))
 
     vant.dialogs[0].answer(false)
     expect(await first).toEqual({ confirm: false, cancel: true })

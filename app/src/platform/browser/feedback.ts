@@ -1,7 +1,5 @@
 import {
   closeToast,
-  showConfirmDialog,
-  showDialog,
   showFailToast,
   showLoadingToast,
   showSuccessToast,
@@ -9,9 +7,7 @@ import {
   type ToastOptions as VantToastOptions,
 } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
-import ChoiceSheet from './ChoiceSheet.vue'
 import { openSheet } from './sheet'
 
 const toastOf: Record<ToastIcon, (options: VantToastOptions) => unknown> = {
@@ -24,7 +20,7 @@ const toastOf: Record<ToastIcon, (options: VantToastOptions) => unknown> = {
 const confirmed: ModalResult = { confirm: true, cancel: false }
 const cancelled: ModalResult = { confirm: false, cancel: true }
 
-function openModal({
+async function openModal({
   title,
   content = '',
   showCancel = true,
@@ -32,6 +28,7 @@ function openModal({
   confirmText = '确定',
 }: ModalOptions) {
   const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+  const { showConfirmDialog, showDialog } = await import('./dialog')
   const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
   return shown.then(
     () => confirmed,
@@ -78,6 +75,6 @@ export function createFeedback(): Feedback {
       show('loading', (onClose) => showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose }))
     },
     hideLoading: () => hide('loading'),
-    showActionSheet: (items) => openSheet<number>(ChoiceSheet, { items }),
+    showActionSheet: (items) => openSheet<number>(() => import('./ChoiceSheet.vue'), { items }),
   }
 }

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenFile, Pictures } from '../types'
 import { followLink } from './links'
 
@@ -34,7 +32,9 @@ export function createPictures(): Pictures {
   return {
     chooseImages: pickPictures,
     previewImages(urls, current, loop) {
-      showImagePreview({ images: urls, startPosition: current, loop })
+      void import('./image-preview').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: current, loop }),
+      )
     },
     // A browser has no photo album: the picture is downloaded.
     async saveToAlbum(url) {
