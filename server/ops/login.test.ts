@@ -170,6 +170,19 @@ describe('login.user_login: members', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM members WHERE mobile = ?').get(mobile)).toEqual({ n: 1 })
   })
 
+  it('is not stopped by malformed side fields', async () => {
+    const mobile = newMobile()
+    const reply = await login({
+      mobile,
+      code: await sendCode(mobile),
+      share_code: { code: 'X' },
+      clientid: 'c'.repeat(5000),
+      info: 'not a record',
+      platform: 'web',
+    })
+    expect(reply).toMatchObject({ status: true, data: { mobile } })
+  })
+
   it('answers a cancelled account with "此账号已注销" and no session; a blocked one still signs in', async () => {
     const cancelled = newMobile()
     await login({ mobile: cancelled, code: await sendCode(cancelled) })

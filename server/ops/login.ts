@@ -133,7 +133,7 @@ function link(db: Db, member: MemberRow, identity: ProviderIdentity, now: number
 function startSession(ctx: Context, member: MemberRow, fields: Fields): SessionRecord {
   const { db } = ctx
   const now = ctx.now()
-  const clientid = text(fields, 'clientid', { default: '', max: 200 })
+  const clientid = sideText(fields, 'clientid', 200)
   if (clientid) {
     const info = typeof fields.info === 'object' && fields.info !== null ? JSON.stringify(fields.info) : '{}'
     db.prepare(
@@ -151,10 +151,14 @@ function startSession(ctx: Context, member: MemberRow, fields: Fields): SessionR
   }
 }
 
+/** A side field that must not stop a sign-in: its text cut to `max`, or "" for anything else. */
+function sideText(fields: Fields, name: string, max: number): string {
+  const value = fields[name]
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim().slice(0, max) : ''
+}
+
 /** The nickname a provider profile reports (Apple's as `nickName`, built by the app). */
-const profileNickname = (fields: Fields) =>
-  text(fields, 'nickName', { default: '', max: 1000 }).slice(0, 20) ||
-  text(fields, 'nickname', { default: '', max: 1000 }).slice(0, 20)
+const profileNickname = (fields: Fields) => sideText(fields, 'nickName', 20) || sideText(fields, 'nickname', 20)
 
 export const loginOperations = {
   'note.send_note': (ctx, fields) => {
@@ -173,13 +177,7 @@ export const loginOperations = {
     if (known?.status === 2) return fail(cancelledAccountMessage)
     return db.transaction(() => {
       const member =
-        known ??
-        register(
-          ctx,
-          mobile,
-          identity ? profileNickname(fields) : '',
-          text(fields, 'share_code', { default: '', max: 32 }),
-        )
+        known ?? register(ctx, mobile, identity ? profileNickname(fields) : '', sideText(fields, 'share_code', 32))
       if (identity) link(db, member, identity, ctx.now())
       return ok(startSession(ctx, member, fields))
     })()
