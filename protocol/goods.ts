@@ -72,10 +72,10 @@ export interface GoodsDetailRecord {
   arr_seller_recommend_goods_list: GoodsListRecord[]
 }
 
-/** Share targets; web pages may also ask for "link", "friendsPicture" or "timelinePicture". */
-export type ShareScene = 'friends' | 'timeline' | 'picture' | 'link' | 'friendsPicture' | 'timelinePicture'
-
-/** What a share panel sends; a web page may add members of its own. */
+/**
+ * What a share panel sends: `scence` "friends", "timeline" or "picture", from web pages also "link",
+ * "friendsPicture" or "timelinePicture"; a web page may add members of its own.
+ */
 export interface ShareRequestRecord {
   scence: string
   id?: number | string

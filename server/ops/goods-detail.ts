@@ -343,6 +343,7 @@ export const goodsDetailOperations = {
 
   'recommend.recommend_goods_list': (ctx, fields) => {
     const page = int(fields, 'page', { default: 1, min: 1, max: 10000 })
+    // Every screen gets the same recommendations; where_page is only checked.
     text(fields, 'where_page', { default: '' })
     const rows = ctx.db
       .prepare('SELECT * FROM goods WHERE is_on_sale = 1 AND is_recommend = 1 ORDER BY sort DESC, id LIMIT ? OFFSET ?')
