@@ -80,6 +80,7 @@ describe('category.get_goods_category_list', () => {
 
 describe('goods.get_goods_list', () => {
   const top = someGoods.top_id
+  const otherTop = onSale.find((goods) => goods.top_id !== top)!.top_id
   const mid = (
     db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(someGoods.category_id) as {
       parent_id: number
@@ -105,7 +106,15 @@ describe('goods.get_goods_list', () => {
     ['a crowd', { crowd_id: someGoods.crowd_id }, (g) => g.crowd_id === someGoods.crowd_id],
     ['a brand', { brand_id: someGoods.brand_id }, (g) => g.brand_id === someGoods.brand_id],
     ['a seller', { seller_id: someGoods.shop_id }, (g) => g.shop_id === someGoods.shop_id],
-    ['ids of "" or 0 narrow nothing', { crowd_id: '', category_id: 0, brand_id: '' }, () => true],
+    ['ids of "" or 0 narrow nothing', { crowd_id: '', category_id: 0, brand_id: '', filter_brand_id: '' }, () => true],
+    ['a brand of the filter sheet', { filter_brand_id: someGoods.brand_id }, (g) => g.brand_id === someGoods.brand_id],
+    ['a crowd of the filter sheet', { filter_crowd_id: someGoods.crowd_id }, (g) => g.crowd_id === someGoods.crowd_id],
+    [
+      "the filter sheet's category within the caller's",
+      { category_id: top, filter_category_id: mid },
+      (g) => g.top_id === top && leafParent(g) === mid,
+    ],
+    ["a filter sheet's category outside the caller's", { category_id: top, filter_category_id: otherTop }, () => false],
     [
       'a price range',
       { price_between: { min: '100', max: '200' } },
@@ -199,13 +208,13 @@ describe('goods.get_goods_list', () => {
 })
 
 describe('goods.get_goods_seach_where', () => {
-  it('offers the price presets, brands, crowds and top-level categories, keyed by the list fields they set', async () => {
+  it('offers the price presets, brands, crowds and top-level categories, keyed apart from the caller fields', async () => {
     const groups = (await call('goods.get_goods_seach_where', { token })).data as FilterGroup[]
     expect(groups.map((group) => [group.key, group.title])).toEqual([
       ['price_between', '价格区间'],
-      ['brand_id', '品牌'],
-      ['crowd_id', '适用年龄'],
-      ['category_id', '分类'],
+      ['filter_brand_id', '品牌'],
+      ['filter_crowd_id', '适用年龄'],
+      ['filter_category_id', '分类'],
     ])
     expect(groups[0].arr_list[0]).toEqual({ id: 1, name: '0-50', min: '0', max: '50' })
     expect(groups[2].arr_list.map((option) => option.name)).toContain('3-6岁')

@@ -12,6 +12,12 @@ import { toCents } from '../core/money'
 import type { Db } from '../db/open'
 import { goodsListRecord } from './goods-detail'
 
+/**
+ * Request fields of the filter groups. They differ from the caller's `brand_id`, `crowd_id` and `category_id`, so
+ * that the sheet narrows the caller's list further and its reset returns to that list.
+ */
+export const filterKeys = { brand: 'filter_brand_id', crowd: 'filter_crowd_id', category: 'filter_category_id' }
+
 /** Goods per page of "goods.get_goods_list". */
 export const goodsPageSize = 10
 
@@ -89,8 +95,8 @@ function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
   }
   if (keyword)
     when("(goods.name LIKE ? ESCAPE '\\' OR goods.brief LIKE ? ESCAPE '\\')", containing(keyword), containing(keyword))
-  const category = id('category_id')
-  if (category) {
+  // A caller's narrowing and the filter sheet's choice of the same kind both apply.
+  for (const category of [id('category_id'), id(filterKeys.category)].filter(Boolean)) {
     when(
       `goods.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?
          OR parent_id IN (SELECT id FROM categories WHERE parent_id = ?))`,
@@ -99,10 +105,8 @@ function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
       category,
     )
   }
-  const crowd = id('crowd_id')
-  if (crowd) when('goods.crowd_id = ?', crowd)
-  const brand = id('brand_id')
-  if (brand) when('goods.brand_id = ?', brand)
+  for (const crowd of [id('crowd_id'), id(filterKeys.crowd)].filter(Boolean)) when('goods.crowd_id = ?', crowd)
+  for (const brand of [id('brand_id'), id(filterKeys.brand)].filter(Boolean)) when('goods.brand_id = ?', brand)
   const seller = id('seller_id')
   if (seller) when('goods.shop_id = ?', seller)
   if (min !== undefined) when('goods.member_price_cents >= ?', min)
@@ -125,10 +129,10 @@ function filterGroups(db: Db): FilterGroup[] {
   const options = (sql: string) => db.prepare(sql).all() as FilterOption[]
   return [
     { key: priceGroupKey, title: '价格区间', arr_list: pricePresets },
-    { key: 'brand_id', title: '品牌', arr_list: options('SELECT id, name FROM brands ORDER BY sort, id') },
-    { key: 'crowd_id', title: '适用年龄', arr_list: options('SELECT id, name FROM crowds ORDER BY sort, id') },
+    { key: filterKeys.brand, title: '品牌', arr_list: options('SELECT id, name FROM brands ORDER BY sort, id') },
+    { key: filterKeys.crowd, title: '适用年龄', arr_list: options('SELECT id, name FROM crowds ORDER BY sort, id') },
     {
-      key: 'category_id',
+      key: filterKeys.category,
       title: '分类',
       arr_list: options('SELECT id, name FROM categories WHERE parent_id = 0 ORDER BY sort, id'),
     },

@@ -22,7 +22,7 @@ const filterGroups = [
     ],
   },
   {
-    key: 'brand_id',
+    key: 'filter_brand_id',
     title: '品牌',
     arr_list: [
       { id: 7, name: '童趣星球' },
@@ -219,7 +219,7 @@ describe('goods list: filter sheet', () => {
     expect(platform.bodiesOf('goods.get_goods_seach_where')).toEqual([expect.objectContaining({ noneLoad: true })])
     expect(model.filterSheet.state.sxPageData.map((group) => group.key)).toEqual([
       'price_between',
-      'brand_id',
+      'filter_brand_id',
       'empty_group',
     ])
   })
@@ -237,7 +237,12 @@ describe('goods list: filter sheet', () => {
     sheet.ChooseOption(brand, brand.arr_list[0])
     sheet.Reset()
     expect(price.arr_list.some((option) => option.isSelected)).toBe(false)
-    expect(lastSent()).toMatchObject({ page: 1, price_between: { min: '', max: '' }, brand_id: '', bnum: 'desc' })
+    expect(lastSent()).toMatchObject({
+      page: 1,
+      price_between: { min: '', max: '' },
+      filter_brand_id: '',
+      bnum: 'desc',
+    })
     expect(lastSent()).not.toHaveProperty('empty_group')
     expect(sent()).toHaveLength(3)
   })
@@ -248,7 +253,7 @@ describe('goods list: filter sheet', () => {
     model.filterSheet.state.searchParamValue.price_between.min = '30'
     model.filterSheet.Confirm()
     expect(lastSent()).toMatchObject({ page: 1, price_between: { min: '30', max: '' } })
-    expect(lastSent()).not.toHaveProperty('brand_id')
+    expect(lastSent()).not.toHaveProperty('filter_brand_id')
   })
 
   it('takes a tapped option: a price range into the boxes, an id under the group key; tapping it again keeps it', async () => {
@@ -263,7 +268,7 @@ describe('goods list: filter sheet', () => {
     expect(price.arr_list.map((option) => option.isSelected)).toEqual([false, true])
     expect(brand.arr_list.map((option) => option.isSelected)).toEqual([false, true])
     sheet.Confirm()
-    expect(lastSent()).toMatchObject({ price_between: { min: '50', max: '100' }, brand_id: 8 })
+    expect(lastSent()).toMatchObject({ price_between: { min: '50', max: '100' }, filter_brand_id: 8 })
     // What is typed afterwards waits for the next confirm.
     sheet.state.searchParamValue.price_between.max = '80'
     expect(model.state.requestParam.price_between).toEqual({ min: '50', max: '100' })

@@ -9,7 +9,7 @@ enableAutoUnmount(afterEach)
 const goods = [{ id: 1, image_id: 'g1', name: '磁力片', member_price: '59.00', price: '59.00', mktprice: '0.00' }]
 const groups = [
   { key: 'price_between', title: '价格区间', arr_list: [{ id: 1, name: '0-50', min: '0', max: '50' }] },
-  { key: 'brand_id', title: '品牌', arr_list: [{ id: 7, name: '', title: '童趣星球' }] },
+  { key: 'filter_brand_id', title: '品牌', arr_list: [{ id: 7, name: '', title: '童趣星球' }] },
 ]
 
 async function openList(data: unknown = goods) {

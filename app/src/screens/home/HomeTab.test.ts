@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { ok } from '@protocol'
+import type { HomePageData } from '@protocol/home'
+import { homeTabPath } from '@/registry'
+import { mountScreen } from '@/screens/mall/list/mount-screen'
+import type { TestServicesOptions } from '@/services/testing'
+import { homeData } from './home-fixture'
+import HomeTab from './HomeTab.vue'
+import { popupDelay } from './HomeTab.model'
+
+enableAutoUnmount(afterEach)
+
+const clock = 1_700_000_000_000
+const now = clock / 1000
+const blocks = [
+  '.home-header',
+  '.swiper-banner',
+  '.sort-nav',
+  '.miaosha-week-new',
+  '.ads-one-four',
+  '.seckill',
+  '.full-ads',
+  '.brands',
+  '.swip-ads',
+  '.aages',
+  '.goods-one-four',
+  '.home-tab__title-picture',
+]
+
+function openHome(data: Partial<HomePageData> = {}, options: TestServicesOptions = {}) {
+  return mountScreen(
+    HomeTab,
+    homeTabPath,
+    {},
+    {
+      now: clock,
+      replies: {
+        'home.index': ok(homeData(now, data)),
+        'advert.app_start': ok({
+          arr_app_start: [],
+          arr_app_index_advert: [{ image_url: '/uploads/pop.png', val: '' }],
+        }),
+        'home.get_crowd_goods_list': ok([
+          { id: 9, image_id: 'g9', name: '积木', member_price: '9.00', price: '9.00', mktprice: '' },
+        ]),
+      },
+      ...options,
+    },
+  )
+}
+
+const shown = (wrapper: ReturnType<typeof openHome>['wrapper']) =>
+  blocks.filter((block) => wrapper.find(block).exists())
+
+describe('home tab', () => {
+  it('draws nothing until the first reply, then every block in order', async () => {
+    const { wrapper, platform } = openHome()
+    expect(shown(wrapper)).toEqual([])
+    await platform.flush()
+    expect(shown(wrapper)).toEqual(blocks)
+    const order = blocks.map((block) => wrapper.html().indexOf(wrapper.get(block).classes()[0]))
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    expect(wrapper.find('.home-tab > .goods-list').exists()).toBe(false)
+  })
+
+  it('hides the side-by-side showcases when the weekly goods have no marketing activity beside them', async () => {
+    const { wrapper, platform } = openHome({ arr_marketing_activity_list: undefined })
+    await platform.flush()
+    expect(wrapper.find('.miaosha-week-new').exists()).toBe(false)
+    expect(wrapper.find('.ads-one-four').exists()).toBe(true)
+  })
+
+  it('hides the blocks of empty lists but keeps the header and the title picture', async () => {
+    const { wrapper, platform } = openHome({
+      arr_advert_list: [],
+      arr_nav_list: [],
+      arr_landscape_list: [],
+      arr_brand_list: [],
+      arr_material_list: [],
+      arr_news_crowd_list: [],
+      arr_category_list: [],
+    })
+    await platform.flush()
+    expect(shown(wrapper)).toEqual([
+      '.home-header',
+      '.miaosha-week-new',
+      '.ads-one-four',
+      '.seckill',
+      '.home-tab__title-picture',
+    ])
+  })
+
+  it('shows the recommended goods from the first bottom and the pop-up advert 1500 ms after its reply', async () => {
+    const { wrapper, platform, lifecycle } = openHome()
+    await platform.flush()
+    lifecycle.emit('onReachBottom')
+    await platform.flush()
+    expect(wrapper.findAll('.home-tab > .goods-list .goods-card')).toHaveLength(1)
+
+    expect(wrapper.find('.popup-advert__picture').exists()).toBe(false)
+    platform.advance(popupDelay)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.popup-advert__picture').exists()).toBe(true)
+  })
+})
