@@ -85,8 +85,8 @@ describe('the comment preview', () => {
     const comments = { count: 3, list: [comment(1, ['a', 'b', 'c']), comment(2), comment(3)] }
     const { wrapper, platform } = mountBlock(GPinJia, { goodsId: 123, comments })
     expect(wrapper.get('.comments__title').text()).toBe('宝贝评价(3)')
-    expect(wrapper.findAll('.comment__content').map((node) => node.text())).toEqual(['评价1', '评价2'])
-    await wrapper.findAll('.comment__pictures img')[1].trigger('click')
+    expect(wrapper.findAll('.comment-row__content').map((node) => node.text())).toEqual(['评价1', '评价2'])
+    await wrapper.findAll('.comment-row__pictures img')[1].trigger('click')
     expect(platform.previews).toEqual([
       {
         urls: ['a', 'b', 'c'].map((id) => `http://img.test/api/index.html?method=images.geturl&code=${id}&w=0&h=0`),
