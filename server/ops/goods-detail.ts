@@ -8,7 +8,6 @@ import {
 } from '../../protocol/index'
 import type {
   GoodsAttrGroup,
-  GoodsCommentRecord,
   GoodsDetailRecord,
   GoodsDetailSeckill,
   GoodsVariant,
@@ -20,6 +19,7 @@ import { bool, int, oneOf, text } from '../core/fields'
 import { yuan } from '../core/money'
 import type { Db } from '../db/open'
 import { localDay } from '../db/seed/members'
+import { goodsComments } from './comments'
 import { drawPoster } from './share-poster'
 
 const recommendPageSize = 10
@@ -147,38 +147,9 @@ function variants(db: Db, goodsId: number, seckill: SeckillRow | undefined): Goo
   }))
 }
 
-function commentTime(seconds: number): string {
-  const date = new Date(seconds * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${localDay(seconds)} ${pad(date.getHours())}:${pad(date.getMinutes())}`
-}
-
 function comments(ctx: Context, goodsId: number): GoodsDetailRecord['arr_goods_comment_list'] {
-  const { db } = ctx
-  const count = db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ?').pluck().get(goodsId) as number
-  const rows = db
-    .prepare(
-      `SELECT goods_comments.id, content, images, goods_comments.created_at, nickname, avatar
-       FROM goods_comments JOIN members ON members.id = goods_comments.member_id
-       WHERE goods_id = ? ORDER BY goods_comments.created_at DESC, goods_comments.id DESC LIMIT ?`,
-    )
-    .all(goodsId, commentPreviewCount) as {
-    id: number
-    content: string
-    images: string
-    created_at: number
-    nickname: string
-    avatar: string
-  }[]
-  const list: GoodsCommentRecord[] = rows.map((row) => ({
-    id: row.id,
-    avatar: ctx.picture(row.avatar, 80, 80),
-    nickname: row.nickname,
-    ctime: commentTime(row.created_at),
-    content: row.content,
-    images_list: parseList(row.images).map(String),
-  }))
-  return { count, list }
+  const count = ctx.db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ?').pluck().get(goodsId) as number
+  return { count, list: goodsComments(ctx, goodsId, { order: 'desc', limit: commentPreviewCount }) }
 }
 
 function seller(db: Db, shopId: number): SellerInfo {
