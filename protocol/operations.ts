@@ -1,4 +1,5 @@
 import type { GoodsOperations } from './goods'
+import type { HomeOperations } from './home'
 import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
@@ -19,7 +20,8 @@ export interface AppVersionRecord {
  * Request and reply types of the operations, by method string. An operation that is not listed here
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
-export interface OperationTypes extends GoodsOperations, LoginOperations, MallOperations, MallExtrasOperations {
+export interface OperationTypes
+  extends GoodsOperations, HomeOperations, LoginOperations, MallOperations, MallExtrasOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }

@@ -3,6 +3,7 @@ import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
 import { goodsListOperations } from './goods-list'
+import { homeOperations } from './home'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { sellerOperations } from './sellers'
@@ -16,6 +17,7 @@ export const operations: OperationMap = combine(
   commentOperations,
   couponOperations,
   sellerOperations,
+  homeOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {

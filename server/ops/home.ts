@@ -1,0 +1,291 @@
+import { ok, type GoodsListRecord } from '../../protocol/index'
+import type {
+  AppStartData,
+  CategoryShowcaseRecord,
+  DailySeckillRecord,
+  HomePageData,
+  MessageEntry,
+  MessageGroups,
+  ShowcaseGoods,
+  ShowcaseRecord,
+  TopTagRecord,
+} from '../../protocol/home'
+import type { Context, MemberContext, OperationMap } from '../core/context'
+import { decimal, int } from '../core/fields'
+import { yuan } from '../core/money'
+import { goodsListRecord } from './goods-detail'
+
+const recommendedPageSize = 10
+
+interface AdvertRow {
+  image: string
+  path: string
+  url: string
+}
+
+interface ShowcaseRow {
+  id: number
+  tag_title: string
+  tag_desc: string
+  path: string
+  image: string
+  link: string
+  bgcolor: string
+}
+
+type GoodsRow = Parameters<typeof goodsListRecord>[1]
+
+/** A target as the app opens it: the backend's own web pages ("/mobile/...") become full addresses. */
+function target(ctx: Context, value: string): string {
+  return value.startsWith('/mobile/') ? ctx.address(value) : value
+}
+
+function adverts(ctx: Context, position: string): AdvertRow[] {
+  return ctx.db
+    .prepare('SELECT image, path, url FROM adverts WHERE position = ? ORDER BY sort, id')
+    .all(position) as AdvertRow[]
+}
+
+/** On-sale goods of the ids as card records, in the order of `ids`. */
+function goodsCards(ctx: Context, ids: number[]): GoodsListRecord[] {
+  const rows = ctx.db
+    .prepare('SELECT * FROM goods WHERE is_on_sale = 1 AND id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(ids)) as GoodsRow[]
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  const now = ctx.now()
+  return ids.flatMap((id) => {
+    const row = byId.get(id)
+    return row ? [goodsListRecord(ctx.db, row, now)] : []
+  })
+}
+
+function topTag(ctx: Context): TopTagRecord {
+  const setting = ctx.db.prepare("SELECT value FROM settings WHERE key = 'top_tag'").get() as
+    { value: string } | undefined
+  const {
+    title = '',
+    tag = '',
+    url = '',
+  } = setting ? (JSON.parse(setting.value) as Partial<TopTagRecord>) : ({} as Partial<TopTagRecord>)
+  const words = ctx.db.prepare("SELECT name FROM search_words WHERE kind = 'hot' ORDER BY sort, id").all() as {
+    name: string
+  }[]
+  return { title, tag, url: target(ctx, url), arr_seach_key: words }
+}
+
+function showcase(ctx: Context, kind: string): ShowcaseRow | undefined {
+  return ctx.db
+    .prepare(
+      'SELECT id, tag_title, tag_desc, path, image, link, bgcolor FROM showcases WHERE kind = ? ORDER BY sort, id',
+    )
+    .get(kind) as ShowcaseRow | undefined
+}
+
+function showcaseGoods(ctx: Context, showcaseId: number | undefined): ShowcaseGoods[] {
+  if (showcaseId === undefined) return []
+  const rows = ctx.db
+    .prepare(
+      `SELECT goods.id, goods.image_id, goods.member_price_cents, goods.price_cents FROM showcase_goods
+       JOIN goods ON goods.id = showcase_goods.goods_id
+       WHERE showcase_id = ? AND goods.is_on_sale = 1 ORDER BY showcase_goods.sort, goods.id`,
+    )
+    .all(showcaseId) as { id: number; image_id: string; member_price_cents: number; price_cents: number }[]
+  return rows.map((row) => ({
+    goods_id: row.id,
+    id: row.id,
+    image_id: row.image_id,
+    member_price: yuan(row.member_price_cents),
+    price: yuan(row.price_cents),
+  }))
+}
+
+function showcaseRecord(ctx: Context, kind: 'weekly' | 'marketing'): ShowcaseRecord {
+  const row = showcase(ctx, kind)
+  return {
+    path: target(ctx, row?.path ?? ''),
+    tag_title: row?.tag_title ?? '',
+    tag_desc: row?.tag_desc ?? '',
+    arr_goods_list: showcaseGoods(ctx, row?.id),
+  }
+}
+
+/** The flash sales running now; the block counts down to the first of them to end. */
+function dailySeckill(ctx: Context): DailySeckillRecord {
+  const now = ctx.now()
+  const row = showcase(ctx, 'seckill')
+  const sales = ctx.db
+    .prepare(
+      `SELECT goods.id, goods.image_id, goods.price_cents, seckills.price_cents AS sale_cents, seckills.end_time
+       FROM seckills JOIN goods ON goods.id = seckills.goods_id
+       WHERE seckills.start_time <= ? AND seckills.end_time > ? AND goods.is_on_sale = 1
+       ORDER BY seckills.end_time, goods.id`,
+    )
+    .all(now, now) as { id: number; image_id: string; price_cents: number; sale_cents: number; end_time: number }[]
+  return {
+    path: target(ctx, row?.path ?? ''),
+    tag_title: row?.tag_title ?? '',
+    end_time: sales[0]?.end_time ?? 0,
+    arr_goods_list: sales.map((sale) => ({
+      goods_id: sale.id,
+      id: sale.id,
+      image_id: sale.image_id,
+      member_price: yuan(sale.sale_cents),
+      price: yuan(sale.price_cents),
+    })),
+  }
+}
+
+function categoryShowcases(ctx: Context): CategoryShowcaseRecord[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT showcases.id, categories.id AS category_id, categories.name, showcases.image FROM showcases
+       JOIN categories ON categories.id = showcases.category_id
+       WHERE showcases.kind = 'category' ORDER BY showcases.sort, showcases.id`,
+    )
+    .all() as { id: number; category_id: number; name: string; image: string }[]
+  return rows.map((row) => ({
+    id: row.category_id,
+    name: row.name,
+    image_url: row.image,
+    arr_goods_list: goodsCards(
+      ctx,
+      showcaseGoods(ctx, row.id).map((goods) => goods.id),
+    ),
+  }))
+}
+
+function homePage(ctx: Context): HomePageData {
+  const { db } = ctx
+  const activity = showcase(ctx, 'activity')
+  const link = (row: AdvertRow) => ({ path: target(ctx, row.path), url: target(ctx, row.url) })
+  const navEntries = db
+    .prepare("SELECT title, image, path, url FROM nav_entries WHERE position = 'home' ORDER BY sort, id")
+    .all() as (AdvertRow & { title: string })[]
+  const brands = db.prepare('SELECT id, logo FROM brands WHERE is_home = 1 ORDER BY sort, id').all() as {
+    id: number
+    logo: string
+  }[]
+  const crowds = db.prepare('SELECT id, image_id, url FROM crowds ORDER BY sort, id').all() as {
+    id: number
+    image_id: string
+    url: string
+  }[]
+  return {
+    arr_top_tag: topTag(ctx),
+    arr_advert_list: adverts(ctx, 'home_banner').map((row) => ({
+      image_id: row.image,
+      val: target(ctx, row.path),
+      url: target(ctx, row.url),
+    })),
+    arr_nav_list: navEntries.map((row) => ({ imgurl: row.image, title: row.title, ...link(row) })),
+    arr_weekly_goods_data: showcaseRecord(ctx, 'weekly'),
+    arr_marketing_activity_list: showcaseRecord(ctx, 'marketing'),
+    arr_activity_list: {
+      image_url: activity?.image ?? '',
+      link: target(ctx, activity?.link ?? ''),
+      bgcolor: activity?.bgcolor ?? '',
+      arr_goods_list: showcaseGoods(ctx, activity?.id),
+    },
+    arr_everyday_seckill_data: dailySeckill(ctx),
+    arr_landscape_list: adverts(ctx, 'home_landscape').map((row) => ({ image_id: row.image, ...link(row) })),
+    arr_brand_list: brands.map((row) => ({ id: row.id, image_id: row.logo })),
+    arr_material_list: adverts(ctx, 'home_material').map((row) => ({ imgurl: row.image, ...link(row) })),
+    arr_news_crowd_list: crowds.map((row) => ({ id: row.id, image_id: row.image_id, url: target(ctx, row.url) })),
+    arr_category_list: categoryShowcases(ctx),
+  }
+}
+
+/** Launch adverts, the one whose picture best fits the screen's proportions first. */
+function launchAdverts(ctx: Context, width: number, height: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT adverts.image, adverts.path, adverts.url, images.width, images.height FROM adverts
+       LEFT JOIN images ON images.code = adverts.image
+       WHERE adverts.position = 'launch' ORDER BY adverts.sort, adverts.id`,
+    )
+    .all() as (AdvertRow & { width: number | null; height: number | null })[]
+  const misfit = (row: (typeof rows)[number]) =>
+    width > 0 && height > 0 && row.width && row.height
+      ? Math.abs(Math.log(row.width / row.height / (width / height)))
+      : 0
+  return rows
+    .map((row) => ({ row, misfit: misfit(row) }))
+    .sort((a, b) => a.misfit - b.misfit)
+    .map(({ row }) => ({ image_id: row.image, val: target(ctx, row.path || row.url) }))
+}
+
+function appStart(ctx: Context, width: number, height: number): AppStartData {
+  return {
+    arr_app_start: launchAdverts(ctx, width, height),
+    arr_app_index_advert: adverts(ctx, 'home_popup').map((row) => ({
+      image_url: row.image,
+      val: target(ctx, row.path || row.url),
+    })),
+  }
+}
+
+function recommendedGoods(ctx: Context, page: number, crowdId: number): GoodsListRecord[] {
+  const ids = ctx.db
+    .prepare(
+      `SELECT id FROM goods WHERE is_on_sale = 1 AND is_recommend = 1 AND (? = 0 OR crowd_id = ?)
+       ORDER BY sort, sales DESC, id LIMIT ? OFFSET ?`,
+    )
+    .all(crowdId, crowdId, recommendedPageSize, (page - 1) * recommendedPageSize) as { id: number }[]
+  return goodsCards(
+    ctx,
+    ids.map((row) => row.id),
+  )
+}
+
+/** The message centre's entries by group, each with the member's unread count. */
+function messageGroups(ctx: MemberContext): MessageGroups {
+  const { db, member } = ctx
+  const now = ctx.now()
+  const unreadNotices = db.prepare(
+    `SELECT COUNT(*) AS n FROM notices
+     WHERE (member_id IS NULL OR member_id = ?) AND created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM notice_reads WHERE notice_id = notices.id AND notice_reads.member_id = ?)`,
+  )
+  const runningActivities = db.prepare('SELECT COUNT(*) AS n FROM activities WHERE start_time <= ? AND end_time > ?')
+  const counts: Record<string, () => number> = {
+    notice: () => (unreadNotices.get(member.id, now, member.id) as { n: number }).n,
+    activity: () => (runningActivities.get(now, now) as { n: number }).n,
+    none: () => 0,
+  }
+  const channels = db
+    .prepare('SELECT group_no, kind, title, name, pic, url FROM message_channels ORDER BY group_no, sort, id')
+    .all() as { group_no: number; kind: string; title: string; name: string; pic: string; url: string }[]
+  const groups: MessageGroups = {}
+  for (const channel of channels) {
+    const entry: MessageEntry = {
+      url: target(ctx, channel.url),
+      pic: channel.pic,
+      title: channel.title,
+      name: channel.name,
+      nums: counts[channel.kind]?.() ?? 0,
+    }
+    ;(groups[`group_${channel.group_no}`] ??= []).push(entry)
+  }
+  return groups
+}
+
+export const homeOperations = {
+  'home.index': (ctx) => ok(homePage(ctx)),
+  'advert.app_start': (ctx, fields) =>
+    ok(
+      appStart(
+        ctx,
+        decimal(fields, 'width', { default: 0, min: 0, max: 10000 }),
+        decimal(fields, 'height', { default: 0, min: 0, max: 10000 }),
+      ),
+    ),
+  'home.get_crowd_goods_list': (ctx, fields) =>
+    ok(
+      recommendedGoods(
+        ctx,
+        int(fields, 'page', { default: 1, min: 1, max: 100000 }),
+        int(fields, 'crowd_id', { default: 0, min: 0 }),
+      ),
+    ),
+  'home.message_list': (ctx) => ok(messageGroups(ctx)),
+} satisfies OperationMap
