@@ -5,7 +5,6 @@ import { createContactService } from './customer-service'
 import { createFeedbackHelpers } from './feedback'
 import { formatting } from './format'
 import { createNavigation } from './navigation'
-import { createRichText } from './rich-text'
 import type { Api, Base, Config, LocalStore, Settings } from './types'
 import { createUpdateCheck } from './update-check'
 
@@ -22,7 +21,6 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
     ...addresses,
     ...formatting,
     ...feedback,
-    SafeRichText: createRichText(),
     ViewForPictures(current, pictures) {
       const urls = (Array.isArray(pictures) ? pictures : []).map((picture) => {
         const reference = String(picture)

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { createRichText } from './rich-text'
+import { safeRichText } from './rich-text'
 
-describe('SafeRichText', () => {
-  const safeRichText = createRichText()
-
+describe('safeRichText', () => {
   it('cleans styles, fits pictures and strips scripts and handlers', () => {
     const html =
       '<p style="color:red">hi<script>alert(1)</script></p><img src="a.png" style="width:9px" onerror="alert(2)">'
@@ -12,6 +10,6 @@ describe('SafeRichText', () => {
   })
 
   it('draws nothing for a missing text', () => {
-    expect(safeRichText(undefined as never)).toBe('')
+    expect(safeRichText(undefined)).toBe('')
   })
 })

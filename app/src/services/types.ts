@@ -34,14 +34,7 @@ export interface LocalStore {
   SetLoginOut(): void
 }
 
-export type StoreKey =
-  | 'userToken'
-  | 'userInfo'
-  | 'openId'
-  | 'shareCode'
-  | 'clientid'
-  | 'memberCenter'
-  | 'searchHistory'
+export type StoreKey = 'userToken' | 'userInfo' | 'openId' | 'shareCode' | 'clientid' | 'memberCenter' | 'searchHistory'
 
 export interface DeviceMetrics {
   deviceId: string
@@ -92,8 +85,6 @@ export interface Base {
   CheckMobile(text: string): boolean
   MakePhoneCall(number: string): void
   FormatContent(html: string): string
-  /** FormatContent followed by sanitising; the only way rich text reaches v-html. */
-  SafeRichText(html: string): string
   ViewForPictures(current: number, pictures: string[]): void
   CopyTextValue(text: string): void
   ObjectToRString(value: unknown, prefix?: string): string
