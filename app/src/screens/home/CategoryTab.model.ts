@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue'
 import type { CategoryLeaf, CategoryMid, CategoryTop } from '@protocol/mall'
 import type { Services } from '@/services/types'
 import { recordsOf, textOf, type Loose } from '@/screens/mall/list/wire-reading'
+import { goodsListPath } from '@/screens/mall/Search.model'
 
 export const searchPath = '/mall/search/search'
-export const goodsListPath = '/mall/list/list'
 
 export interface CategoryTabState {
   /** Nothing until the tree has arrived. */

@@ -75,7 +75,6 @@ export function createGoodsListModel(services: Pick<Services, '$api' | '$base' |
   return {
     state,
     filterSheet,
-    GetGoodsList,
 
     onLoad(query: PageQuery) {
       Object.assign(state.requestParam, $base.DecodeURI(query))
