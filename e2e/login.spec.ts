@@ -10,6 +10,7 @@ import {
   openApp,
   signInOnLoginScreen,
   frontPage,
+  withoutAdverts,
 } from './support'
 
 const bindPath = '/pages/login/mobind/mobind'
@@ -21,7 +22,9 @@ test('an ended session leads to the login screen; a code from the outbox signs a
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem('userToken', JSON.stringify('a-token-the-server-forgot')))
-  await openApp(page, { path: aboutPath })
+  // The start-up account check ends the stale session and opens the login page a second later.
+  await withoutAdverts(page)
+  await page.goto(`/#${aboutPath}`)
   await expect(page).toHaveURL(hashOf(loginPath))
   const login = frontPage(page)
   await expect(login.getByText('登录后更精彩')).toBeVisible()

@@ -32,7 +32,11 @@ describe('offerTags', () => {
       },
       ['秒杀抢购中', '满100.00减20.00', '新品尝鲜'],
     ],
-    ['flash sale before full reduction', { arr_seckill: [{ id: 1 }], arr_full_reduce: { full_value: 50, reduce_value: 5 } }, ['秒杀抢购中', '满50.00减5.00']],
+    [
+      'flash sale before full reduction',
+      { arr_seckill: [{ id: 1 }], arr_full_reduce: { full_value: 50, reduce_value: 5 } },
+      ['秒杀抢购中', '满50.00减5.00'],
+    ],
     ['full reduction values missing', { arr_full_reduce: { full_value: '200' } }, ['满200减0.00']],
     ['full reduction that is no record', { arr_full_reduce: 'yes' }, ['满0.00减0.00']],
     ['activity without a name', { arr_market_activity: { id: 2 } }, []],

@@ -24,9 +24,13 @@ const heightOf = (wrapper: ReturnType<typeof mount>, selector: string) =>
 
 describe('Footer', () => {
   it('is 50 plus the bottom inset high and followed by a blank one higher', () => {
-    const { wrapper } = mountWith(Footer, {}, {
-      systemInfo: { safeAreaInsets: { top: 47, bottom: 34, left: 0, right: 0 } },
-    })
+    const { wrapper } = mountWith(
+      Footer,
+      {},
+      {
+        systemInfo: { safeAreaInsets: { top: 47, bottom: 34, left: 0, right: 0 } },
+      },
+    )
     expect(heightOf(wrapper, '.page-footer__bar')).toBe('84px')
     expect(heightOf(wrapper, '.page-footer__spacer')).toBe('85px')
     expect(wrapper.get('.page-footer__row .content').text()).toBe('bar')

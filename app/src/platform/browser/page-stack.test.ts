@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { PageRow } from '@/registry'
 import { usePage } from '../page'
 import { createPageStack } from './page-stack'
 import PageStackView from './PageStackView.vue'
 import { createReachBottomDetector } from './reach-bottom'
+
+enableAutoUnmount(afterEach)
 
 const rows: PageRow[] = [
   { path: '/tab/a', title: '', screen: 'a', tab: true, customBar: true },
