@@ -7,6 +7,7 @@ import { formatting } from './format'
 import { createNavigation } from './navigation'
 import type { Api, Base, Config, LocalStore, Settings } from './types'
 import { createUpdateCheck } from './update-check'
+import { listOf } from './wire-reading'
 
 /** `$base`: navigation, formatting, validation, dialogs and toasts. */
 export function createBase(platform: Platform, settings: Settings, store: LocalStore, api: Api, config: Config): Base {
@@ -22,7 +23,7 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
     ...formatting,
     ...feedback,
     ViewForPictures(current, pictures) {
-      const urls = (Array.isArray(pictures) ? pictures : []).map((picture) => {
+      const urls = listOf(pictures).map((picture) => {
         const reference = String(picture)
         if (reference.includes('http')) return reference
         if (reference.includes('uploads')) return addresses.FullPath(reference)

@@ -1,4 +1,5 @@
 import type { Base } from './types'
+import { stringOf } from './wire-reading'
 
 export type Formatting = Pick<
   Base,
@@ -12,7 +13,6 @@ export type Formatting = Pick<
   | 'NoneAction'
 >
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const twoDigits = (value: number) => String(value).padStart(2, '0')
 
 /** Exactly 11 digits, "1" first and 3 to 9 second. */
@@ -44,10 +44,10 @@ export const formatting: Formatting = {
     const clock = [time.getHours(), time.getMinutes(), time.getSeconds()].map(twoDigits).join(':')
     return `${date} ${clock}`
   },
-  FormateCouponEtimeDate: (dateTime) => '有效期至' + text(dateTime).split(' ')[0],
+  FormateCouponEtimeDate: (dateTime) => '有效期至' + stringOf(dateTime).split(' ')[0],
   ObjectToRString: objectToQuery,
   ParseQueryString(address) {
-    const source = text(address)
+    const source = stringOf(address)
     const query = source.includes('?') ? source.slice(source.indexOf('?') + 1) : source
     const entries = query
       .split('&')
@@ -56,9 +56,9 @@ export const formatting: Formatting = {
       .map(([key, value = '']): [string, string] => [key, value])
     return Object.fromEntries(entries)
   },
-  ReplaceString: (source, pattern, replacement) => text(source).replace(pattern, replacement),
+  ReplaceString: (source, pattern, replacement) => stringOf(source).replace(pattern, replacement),
   FormatContent: (html) =>
-    text(html)
+    stringOf(html)
       .replace(/style\s*=\s*(?:"[^"]*"|‘[^‘]*‘)/g, '')
       .replace(/<img/gi, '<img style="max-width:100%;height:auto;"'),
   NoneAction: () => false,

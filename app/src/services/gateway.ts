@@ -4,9 +4,9 @@ import { networkTimeout } from '@/registry'
 import { clearSession, sessionToken } from './local-store'
 import { goToLogin } from './navigation'
 import type { Api, LocalStore, Settings } from './types'
+import { isRecord } from './wire-reading'
 
-const isReply = (body: unknown): body is Reply =>
-  typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body
+const isReply = (body: unknown): body is Reply => isRecord(body) && 'status' in body
 
 /** `$api`: every catalogue operation by its name, sent through the one gateway. */
 export function createApi(platform: Platform, { baseURL }: Settings, store: LocalStore): Api {

@@ -3,14 +3,12 @@ import type { PageStack, Platform } from '@/platform/types'
 import { homeTabPath, loginPath, webPagePath } from '@/registry'
 import { hasValue, sessionToken } from './local-store'
 import type { Base, LocalStore } from './types'
+import { isRecord } from './wire-reading'
 
 export type Navigation = Pick<
   Base,
   'OpenPage' | 'EncodeURI' | 'DecodeURI' | 'SwitchPath' | 'CloseBack' | 'GoToLogin' | 'GetArguments'
 >
-
-const isRecord = (value: unknown): value is PageParams =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function goToLogin(pages: PageStack): false {
   pages.navigateTo(loginPath, { animation: 'slide-in-bottom' })

@@ -1,3 +1,5 @@
+import { listOf, recordOf } from './wire-reading'
+
 /** One request of a paged list, taken when it is sent. */
 export interface PageTicket<T> {
   /** False once a later first page has been asked for (the tab, sort or filter changed meanwhile). */
@@ -12,9 +14,7 @@ export interface PagedList<T> {
 }
 
 function itemsOf<T>(data: unknown, member: string | undefined): T[] {
-  const holder = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
-  const list = member === undefined ? data : holder[member]
-  return Array.isArray(list) ? (list as T[]) : []
+  return listOf(member === undefined ? data : recordOf(data)[member]) as T[]
 }
 
 /**

@@ -1,8 +1,9 @@
 import type { Platform, PushMessage } from '@/platform/types'
 import type { Base, Pusher } from './types'
+import { recordOf, stringOf, type Loose } from './wire-reading'
 
 /** A payload as it comes, or parsed when it is JSON text (a local notification's). */
-function payloadRecord(payload: unknown): Record<string, unknown> {
+function payloadRecord(payload: unknown): Loose {
   let value = payload
   if (typeof payload === 'string') {
     try {
@@ -11,10 +12,8 @@ function payloadRecord(payload: unknown): Record<string, unknown> {
       return {}
     }
   }
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  return recordOf(value)
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** `$pusher`: notifications in, the page they name out. */
 export function createPusher(platform: Platform, base: Pick<Base, 'OpenPage' | 'ParseQueryString'>): Pusher {
@@ -30,7 +29,7 @@ export function createPusher(platform: Platform, base: Pick<Base, 'OpenPage' | '
   }
 
   const openMessagePage = ({ payload }: PushMessage) => {
-    const url = text(payloadRecord(payload).url)
+    const url = stringOf(payloadRecord(payload).url)
     if (url) pusher.OpenPusherPage(url)
   }
 
@@ -41,7 +40,7 @@ export function createPusher(platform: Platform, base: Pick<Base, 'OpenPage' | '
         if (!isIos()) return openMessagePage(message)
         if (message.aps || message.type !== 'receive') return
         const payload = payloadRecord(message.payload)
-        push.createLocalNotification(text(payload.content), JSON.stringify(payload), text(payload.title))
+        push.createLocalNotification(stringOf(payload.content), JSON.stringify(payload), stringOf(payload.title))
       })
       push.onClick(openMessagePage)
     },

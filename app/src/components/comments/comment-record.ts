@@ -1,5 +1,5 @@
 import type { GoodsCommentRecord } from '@protocol/goods'
-import { recordsOf, textOf } from '@/screens/mall/list/wire-reading'
+import { recordsOf, textOf, textsOf } from '@/services/wire-reading'
 
 /** The comments of a reply's list, each with every member in its type; anything but a list reads as none. */
 export function commentRecordsOf(value: unknown): GoodsCommentRecord[] {
@@ -9,6 +9,6 @@ export function commentRecordsOf(value: unknown): GoodsCommentRecord[] {
     nickname: textOf(raw.nickname),
     ctime: textOf(raw.ctime),
     content: textOf(raw.content),
-    images_list: (Array.isArray(raw.images_list) ? raw.images_list : []).map(textOf).filter(Boolean),
+    images_list: textsOf(raw.images_list).filter(Boolean),
   }))
 }

@@ -1,4 +1,5 @@
 import type { Amount, GoodsListRecord } from '@protocol'
+import { recordOf } from '@/services/wire-reading'
 
 /** A goods record as it may arrive: any member can be missing or of the wrong type. */
 export type GoodsInput = Partial<Record<keyof GoodsListRecord, unknown>>
@@ -8,10 +9,6 @@ function isPresent(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0
   if (typeof value === 'object') return Object.keys(value).length > 0
   return true
-}
-
-function member(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined
 }
 
 /** The amount when it is one; texts are kept as sent. */
@@ -43,13 +40,13 @@ export function offerTags(goods: GoodsInput): string[] {
   if (isFlashSale(goods)) tags.push('秒杀抢购中')
   const fullReduce = goods.arr_full_reduce
   if (isPresent(fullReduce)) {
-    const full = amountText(member(fullReduce, 'full_value'), '0.00')
-    const reduce = amountText(member(fullReduce, 'reduce_value'), '0.00')
+    const full = amountText(recordOf(fullReduce).full_value, '0.00')
+    const reduce = amountText(recordOf(fullReduce).reduce_value, '0.00')
     tags.push(`满${full}减${reduce}`)
   }
   const activity = goods.arr_market_activity
   if (isPresent(activity)) {
-    const name = member(activity, 'active_name')
+    const name = recordOf(activity).active_name
     if (typeof name === 'string' && name !== '') tags.push(name)
   }
   return tags

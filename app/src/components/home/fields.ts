@@ -1,20 +1,4 @@
-/** Readers for the home page's records, whose members may arrive missing or of the wrong type. */
-
-export type Fields = Record<string, unknown>
-
-export const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** A text or a number as text; anything else is "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-/** The records of a list; anything but a list has none. */
-export function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
+import { textOf } from '@/services/wire-reading'
 
 /** The first of the values that is not empty, or "". */
 export function firstText(...values: unknown[]): string {

@@ -1,6 +1,7 @@
 import type { ShareReplyData, ShareRequestRecord } from '@protocol/goods'
 import type { ShareRequest } from '@/platform/types'
 import type { Services } from '@/services/types'
+import { isRecord, recordOf, stringOf } from '@/services/wire-reading'
 
 export interface ShareTarget {
   label: string
@@ -14,14 +15,9 @@ export const shareTargets: readonly ShareTarget[] = [
   { label: '画报分享', icon: 'static/images/shar-picture.svg', scence: 'picture' },
 ]
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 /** The record a panel target sends: only the shared record's `id` travels, and none for a list. */
 export function shareRecord(scence: string, dataType: string, dataObject: unknown): ShareRequestRecord {
-  const id =
-    typeof dataObject === 'object' && dataObject !== null && !Array.isArray(dataObject)
-      ? (dataObject as { id?: unknown }).id
-      : undefined
+  const { id } = recordOf(dataObject)
   return { scence, type: dataType, ...(typeof id === 'number' || typeof id === 'string' ? { id } : {}) }
 }
 
@@ -70,14 +66,14 @@ export function createShareStep(
   return (record) => {
     $api.MemberShar(record, (reply) => {
       if (!reply.status) return
-      const data: ShareReplyData = typeof reply.data === 'object' && reply.data !== null ? reply.data : {}
+      const data: ShareReplyData = isRecord(reply.data) ? reply.data : {}
       switch (record.scence) {
         case 'friends':
           shareToWeChat({
             scene: 'WXSceneSession',
             type: 'miniProgram',
-            title: text(data.title),
-            imageUrl: text(data.imageUrl),
+            title: stringOf(data.title),
+            imageUrl: stringOf(data.imageUrl),
             miniProgram: data.miniProgram,
           })
           break
@@ -85,17 +81,17 @@ export function createShareStep(
           shareToWeChat({
             scene: 'WXSenceTimeline',
             type: 'webpage',
-            title: text(data.title),
-            summary: text(data.summary),
-            imageUrl: text(data.imageUrl),
-            href: text(data.href),
+            title: stringOf(data.title),
+            summary: stringOf(data.summary),
+            imageUrl: stringOf(data.imageUrl),
+            href: stringOf(data.href),
           })
           break
         case 'picture':
-          if (text(data.url)) savePoster(text(data.url))
+          if (stringOf(data.url)) savePoster(stringOf(data.url))
           break
         case 'link':
-          $base.CopyTextValue(text(data.url))
+          $base.CopyTextValue(stringOf(data.url))
           close()
           break
       }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { CategoryLeaf, CategoryMid, CategoryTop } from '@protocol/mall'
 import type { Services } from '@/services/types'
-import { recordsOf, textOf, type Loose } from '@/screens/mall/list/wire-reading'
+import { recordsOf, textOf, type Loose } from '@/services/wire-reading'
 import { goodsListPath } from '@/screens/mall/Search.model'
 
 export const searchPath = '/mall/search/search'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { GoodsListRecord } from '@protocol'
 import type { PopupAdvertRecord } from '@protocol/home'
-import { isRecord, recordsOf, textOf } from '@/components/home/fields'
+import { isRecord, recordsOf, textOf } from '@/services/wire-reading'
 import { sessionToken } from '@/services/local-store'
 import { createPagedList } from '@/services/paged-list'
 import type { DeviceMetrics, Services } from '@/services/types'

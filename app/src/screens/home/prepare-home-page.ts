@@ -12,7 +12,8 @@ import type {
   ShowcaseRecord,
   TopTagRecord,
 } from '@protocol/home'
-import { isRecord, recordsOf, rowsOf, type Fields, type InRows } from '@/components/home/fields'
+import { rowsOf, type InRows } from '@/components/home/fields'
+import { isRecord, recordsOf, type Loose } from '@/services/wire-reading'
 
 /** The "home.index" data as the page draws it: lists are lists, and a showcase is kept only when it is shown. */
 export interface HomePageView {
@@ -49,7 +50,7 @@ export function prepareHomePage(data: unknown, now: number): HomePageView | unde
   if (!isRecord(data)) return undefined
   const list = <T>(name: string) => recordsOf<T>(data[name])
   return {
-    arr_top_tag: isRecord(data.arr_top_tag) ? (data.arr_top_tag as Fields & Partial<TopTagRecord>) : {},
+    arr_top_tag: isRecord(data.arr_top_tag) ? (data.arr_top_tag as Loose & Partial<TopTagRecord>) : {},
     arr_advert_list: list('arr_advert_list'),
     arr_nav_list: list('arr_nav_list'),
     arr_everyday_seckill_data: runningSeckill(data.arr_everyday_seckill_data, now),

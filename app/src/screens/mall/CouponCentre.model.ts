@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { CouponRecord } from '@protocol/mall-extras'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
-import { isRecord, recordsOf, textOf } from './list/wire-reading'
+import { isRecord, recordsOf, textOf } from '@/services/wire-reading'
 
 /** Where a coupon already taken leads. */
 export const goodsListPath = '/mall/list/list'

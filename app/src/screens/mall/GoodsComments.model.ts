@@ -5,7 +5,7 @@ import { commentRecordsOf } from '@/components/comments/comment-record'
 import type { PageQuery } from '@/platform/page'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
-import { isRecord } from './list/wire-reading'
+import { isRecord, numberOrTextOf } from '@/services/wire-reading'
 
 export interface GoodsCommentsState {
   requestParam: GoodsCommentListRequest
@@ -38,7 +38,7 @@ export function createGoodsCommentsModel({ $api, $base }: Pick<Services, '$api' 
 
     onLoad(query: PageQuery) {
       const { id } = $base.DecodeURI(query)
-      state.requestParam.goods_id = typeof id === 'number' || typeof id === 'string' ? id : ''
+      state.requestParam.goods_id = numberOrTextOf(id)
       GetCommentList()
     },
     onReachBottom() {

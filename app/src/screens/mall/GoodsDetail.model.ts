@@ -4,6 +4,7 @@ import type { GoodsDetailRecord } from '@protocol/goods'
 import type { PageQuery } from '@/platform/page'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
+import { numberOrTextOf, stringOf } from '@/services/wire-reading'
 import { createSpecSheet } from './detail/GParam.model'
 import { isFavourite, readGoodsDetail } from './detail/goods-record'
 
@@ -32,10 +33,7 @@ export function createGoodsDetailModel(services: Services) {
   const spec = createSpecSheet(services)
   const recommendations = createPagedList<GoodsListRecord>()
 
-  const goodsId = () => {
-    const id = state.requestParam.id
-    return typeof id === 'number' || typeof id === 'string' ? id : ''
-  }
+  const goodsId = () => numberOrTextOf(state.requestParam.id)
 
   function showOffShelf() {
     platform.feedback
@@ -94,7 +92,7 @@ export function createGoodsDetailModel(services: Services) {
       $api.GoodsCollectGoods({ goods_id: goods.id, goods_collection: wanted }, (reply) => {
         if (!reply.status) return void $base.ShowToast(reply.msg, 'error')
         state.isCollection = wanted
-        $base.ShowToast(typeof reply.data === 'string' ? reply.data : '', 'success')
+        $base.ShowToast(stringOf(reply.data), 'success')
       })
     },
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { HotList, HotListEntry, SearchIndexRecord } from '@protocol/mall'
 import type { PageQuery } from '@/platform/page'
 import type { Services } from '@/services/types'
-import { isRecord, recordsOf, textOf } from './list/wire-reading'
+import { isRecord, listOf, recordsOf, textOf } from '@/services/wire-reading'
 
 export const defaultPlaceholder = '请输入关键字搜索'
 export const goodsListPath = '/mall/list/list'
@@ -21,7 +21,7 @@ export type SearchModel = ReturnType<typeof createSearchModel>
 
 /** The stored history: a list of texts; anything else reads as none. */
 export function historyOf(stored: unknown): string[] {
-  return Array.isArray(stored) ? stored.filter((entry): entry is string => typeof entry === 'string') : []
+  return listOf(stored).filter((entry): entry is string => typeof entry === 'string')
 }
 
 /** The index as the screen draws it; undefined when the reply carries no record. */

@@ -4,7 +4,7 @@ import type { GoodsListRequest } from '@protocol/mall'
 import type { PageQuery } from '@/platform/page'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
-import { isRecord, textOf } from './list/wire-reading'
+import { isRecord, textOf } from '@/services/wire-reading'
 
 export interface ShopPageState {
   /** The page parameters until the shop reply, then the shop record it answers. */

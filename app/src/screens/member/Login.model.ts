@@ -4,12 +4,12 @@ import type { DeviceInfoRecord, LoginPlatform } from '@protocol/login'
 import type { LoginProvider, LoginProviderResult } from '@/platform/types'
 import { webPageWithTitlePath } from '@/registry'
 import type { Services } from '@/services/types'
+import { stringOf } from '@/services/wire-reading'
 import {
   checkSignInFields,
   codeLength,
   isReadyToSubmit,
   limitInput,
-  messageOf,
   mobileLength,
   requestCode,
   restingCodeButton,
@@ -40,12 +40,10 @@ export interface LoginState {
   codeBtnText: string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** Apple reports a full name; the bind screen passes it on as `nickName`, family name first. */
 function withAppleNickName(profile: LoginProviderResult): PageParams {
   const fullName = (profile.fullName ?? {}) as { familyName?: unknown; givenName?: unknown }
-  return { ...profile, nickName: text(fullName.familyName) + text(fullName.givenName) }
+  return { ...profile, nickName: stringOf(fullName.familyName) + stringOf(fullName.givenName) }
 }
 
 export function createLoginModel(services: Services) {
@@ -124,7 +122,7 @@ export function createLoginModel(services: Services) {
       $api.LoginUserLogin({ ...state.requestParam }, (reply) => {
         if (reply.status) signedIn(reply.data)
         else if (reply.msg === cancelledAccountMessage) showCancelledAccountDialog()
-        else $base.ShowToast(messageOf(reply.msg), 'error')
+        else $base.ShowToast(stringOf(reply.msg), 'error')
       })
     },
 
@@ -140,9 +138,9 @@ export function createLoginModel(services: Services) {
       const { info, platform: loginPlatform, clientid } = state.requestParam
       $api.LoginUserLoginByOpenId(
         {
-          unionId: text(profile.unionid),
-          openId: text(profile.openid),
-          access_token: text(profile.access_token),
+          unionId: stringOf(profile.unionid),
+          openId: stringOf(profile.openid),
+          access_token: stringOf(profile.access_token),
           platform: loginPlatform,
           info,
           clientid,

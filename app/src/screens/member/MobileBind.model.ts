@@ -3,12 +3,12 @@ import type { PageParams } from '@protocol'
 import type { DeviceInfoRecord } from '@protocol/login'
 import type { PageQuery } from '@/platform/page'
 import type { Services } from '@/services/types'
+import { stringOf } from '@/services/wire-reading'
 import {
   checkSignInFields,
   codeLength,
   isReadyToSubmit,
   limitInput,
-  messageOf,
   mobileLength,
   requestCode,
   restingCodeButton,
@@ -71,7 +71,7 @@ export function createMobileBindModel(services: Services) {
       const request = { ...state.profile, mobile, code, info, clientid: storedClientId(services) }
       $api.LoginUserLogin(request, (reply) => {
         // Leaves the bind screen and the login screen beneath it.
-        if (!reply.status) $base.ShowToast(messageOf(reply.msg), 'error')
+        if (!reply.status) $base.ShowToast(stringOf(reply.msg), 'error')
         else if (storeSession(services, reply.data)) $base.CloseBack(2)
       })
     },

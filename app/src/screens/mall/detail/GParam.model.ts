@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { GoodsDetailRecord, GoodsVariant } from '@protocol/goods'
 import type { Services } from '@/services/types'
+import { stringOf } from '@/services/wire-reading'
 import { choose, initialChoice, isSelectable, variantFor, variantsOnOffer } from './spec-choice'
 
 export type SpecAction = 'addToCart' | 'buyRightNow'
@@ -105,7 +106,7 @@ export function createSpecSheet({ $api, $base }: Pick<Services, '$api' | '$base'
       }
       if (state.actionType === 'addToCart') {
         $api.CartAddCartInfo({ goods_id: goods.id, product_id: variant.id, bnum: state.buyNum }, (reply) => {
-          if (reply.status) $base.ShowToast(typeof reply.data === 'string' ? reply.data : '', 'success')
+          if (reply.status) $base.ShowToast(stringOf(reply.data), 'success')
           else $base.ShowToast(reply.msg, 'error')
           state.visible = false
         })

@@ -1,84 +1,57 @@
 import type { Amount, FullReduce, GoodsListRecord, MarketActivity } from '@protocol'
-import type {
-  GoodsAttrGroup,
-  GoodsCommentRecord,
-  GoodsDetailRecord,
-  GoodsDetailSeckill,
-  GoodsVariant,
-  SellerInfo,
-} from '@protocol/goods'
+import type { GoodsAttrGroup, GoodsDetailRecord, GoodsDetailSeckill, GoodsVariant, SellerInfo } from '@protocol/goods'
+import { commentRecordsOf } from '@/components/comments/comment-record'
 import { asAmount } from '@/components/goods/goodsCard'
+import { idOf, isRecord, listOf, numberOf, numberOrTextOf, recordOf, textOf, textsOf } from '@/services/wire-reading'
 
 /**
  * The detail reply made safe to draw: every member the screen reads gets its type, a missing or malformed one its
  * empty value. Offers and blocks that are absent stay absent.
  */
 
-type Loose = Record<string, unknown>
-
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-const record = (value: unknown): Loose => (isRecord(value) ? value : {})
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 const amount = (value: unknown): Amount => asAmount(value) ?? ''
-const count = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0)
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
-const texts = (value: unknown): string[] => list(value).map(text)
 
 /** Present the way offers are: a non-empty record or list. */
 const isPresent = (value: unknown): boolean =>
   typeof value === 'object' && value !== null && Object.keys(value).length > 0
 
-/** An id as sent (a number, or a text of digits); NaN when it is none. */
-const idOf = (value: unknown): number =>
-  typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value)) ? Number(value) : NaN
-
 function readSeckill(value: unknown): GoodsDetailSeckill | undefined {
   if (!isPresent(value)) return undefined
-  const pivot = record(record(value).pivot)
+  const pivot = recordOf(recordOf(value).pivot)
   return {
-    id: count(record(value).id),
-    pivot: { price: amount(pivot.price), int_end_time: count(pivot.int_end_time), limit_num: count(pivot.limit_num) },
+    id: numberOf(recordOf(value).id),
+    pivot: {
+      price: amount(pivot.price),
+      int_end_time: numberOf(pivot.int_end_time),
+      limit_num: numberOf(pivot.limit_num),
+    },
   }
 }
 
 function readFullReduce(value: unknown): FullReduce | undefined {
   if (!isPresent(value)) return undefined
-  const offer = record(value)
+  const offer = recordOf(value)
   return { full_value: amount(offer.full_value), reduce_value: amount(offer.reduce_value) }
 }
 
 function readActivity(value: unknown): MarketActivity | undefined {
-  return isPresent(value) ? { active_name: text(record(value).active_name) } : undefined
+  return isPresent(value) ? { active_name: textOf(recordOf(value).active_name) } : undefined
 }
 
 const readGroup = (value: unknown): GoodsAttrGroup => ({
-  name: text(record(value).name),
-  value: texts(record(value).value),
+  name: textOf(recordOf(value).name),
+  value: textsOf(recordOf(value).value),
 })
 
 function readVariant(value: unknown): GoodsVariant {
-  const variant = record(value)
+  const variant = recordOf(value)
   return {
     id: idOf(variant.id),
-    spes_vals: texts(variant.spes_vals),
-    image_id: text(variant.image_id),
+    spes_vals: textsOf(variant.spes_vals),
+    image_id: textOf(variant.image_id),
     price: amount(variant.price),
     member_price: amount(variant.member_price),
-    stock: count(variant.stock),
-  }
-}
-
-function readComment(value: unknown): GoodsCommentRecord {
-  const comment = record(value)
-  return {
-    id: count(comment.id),
-    avatar: text(comment.avatar),
-    nickname: text(comment.nickname),
-    ctime: text(comment.ctime),
-    content: text(comment.content),
-    images_list: texts(comment.images_list),
+    stock: numberOf(variant.stock),
   }
 }
 
@@ -88,20 +61,20 @@ function readSeller(value: unknown): SellerInfo | undefined {
   return {
     ...value,
     id: idOf(value.id),
-    logo: text(value.logo),
-    name: text(value.name),
-    ratstore: text(value.ratstore),
-    ratlogistics: text(value.ratlogistics),
-    ratservice: text(value.ratservice),
+    logo: textOf(value.logo),
+    name: textOf(value.name),
+    ratstore: textOf(value.ratstore),
+    ratlogistics: textOf(value.ratlogistics),
+    ratservice: textOf(value.ratservice),
   }
 }
 
 function readShopGoods(value: unknown): GoodsListRecord {
-  const goods = record(value)
+  const goods = recordOf(value)
   return {
     id: idOf(goods.id),
-    image_id: text(goods.image_id),
-    name: text(goods.name),
+    image_id: textOf(goods.image_id),
+    name: textOf(goods.name),
     member_price: amount(goods.member_price),
     price: amount(goods.price),
     mktprice: amount(goods.mktprice),
@@ -115,29 +88,28 @@ export function readGoodsDetail(data: unknown): GoodsDetailRecord | undefined {
   if (!isRecord(data)) return undefined
   const id = idOf(data.id)
   if (!(id > 0)) return undefined
-  const body = record(data.body_info)
+  const body = recordOf(data.body_info)
   const comments = isRecord(data.arr_goods_comment_list) ? data.arr_goods_comment_list : undefined
-  const collection = data.goods_collection_id
   return {
     id,
-    name: text(data.name),
-    desc: text(data.desc),
+    name: textOf(data.name),
+    desc: textOf(data.desc),
     price: amount(data.price),
     member_price: amount(data.member_price),
     mktprice: amount(data.mktprice),
-    image_id: text(data.image_id),
+    image_id: textOf(data.image_id),
     freight_price: amount(data.freight_price),
-    goods_collection_id: typeof collection === 'number' || typeof collection === 'string' ? collection : '',
-    body_info: { image_list: texts(body.image_list), body: text(body.body) },
-    platform_protoco: text(data.platform_protoco),
+    goods_collection_id: numberOrTextOf(data.goods_collection_id),
+    body_info: { image_list: textsOf(body.image_list), body: textOf(body.body) },
+    platform_protoco: textOf(data.platform_protoco),
     arr_seckill: readSeckill(data.arr_seckill),
     arr_full_reduce: readFullReduce(data.arr_full_reduce),
     arr_market_activity: readActivity(data.arr_market_activity),
-    attrs: list(data.attrs).map(readGroup),
-    items_info: list(data.items_info).map(readVariant),
-    arr_goods_comment_list: comments && { count: count(comments.count), list: list(comments.list).map(readComment) },
+    attrs: listOf(data.attrs).map(readGroup),
+    items_info: listOf(data.items_info).map(readVariant),
+    arr_goods_comment_list: comments && { count: numberOf(comments.count), list: commentRecordsOf(comments.list) },
     arr_seller_info: readSeller(data.arr_seller_info),
-    arr_seller_recommend_goods_list: list(data.arr_seller_recommend_goods_list).map(readShopGoods),
+    arr_seller_recommend_goods_list: listOf(data.arr_seller_recommend_goods_list).map(readShopGoods),
   }
 }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { priceGroupKey, type FilterGroup, type FilterOption, type PriceRange } from '@protocol/mall'
 import type { Services } from '@/services/types'
-import { recordsOf, textOf, type Loose } from './wire-reading'
+import { recordsOf, textOf, type Loose } from '@/services/wire-reading'
 
 export interface FilterOptionView extends FilterOption {
   isSelected: boolean

@@ -1,5 +1,6 @@
 import type { SessionRecord } from '@protocol'
 import type { Services } from '@/services/types'
+import { recordOf, stringOf } from '@/services/wire-reading'
 import { codeButtonRestText, codeCountdown, codeLockSeconds, type CodeLockKind } from './code-countdown'
 
 export const mobileLength = 11
@@ -47,11 +48,7 @@ export function requestCode(services: Services, kind: CodeLockKind, mobile: stri
   )
 }
 
-const isSessionRecord = (data: unknown): data is SessionRecord =>
-  typeof data === 'object' &&
-  data !== null &&
-  typeof (data as { token?: unknown }).token === 'string' &&
-  (data as { token: string }).token !== ''
+const isSessionRecord = (data: unknown): data is SessionRecord => stringOf(recordOf(data).token) !== ''
 
 /** Stores the session of a successful sign-in reply; a reply without a token is reported, not stored. */
 export function storeSession({ $db, $base }: Services, data: unknown): boolean {
@@ -65,9 +62,5 @@ export function storeSession({ $db, $base }: Services, data: unknown): boolean {
 
 /** The push client id kept at start-up, or "" before the push service has one. */
 export function storedClientId({ $db }: Services): string {
-  const clientid = $db.get('clientid')
-  return typeof clientid === 'string' ? clientid : ''
+  return stringOf($db.get('clientid'))
 }
-
-/** A reply's `msg` as toast text. */
-export const messageOf = (msg: unknown): string => (typeof msg === 'string' ? msg : '')
