@@ -10,3 +10,14 @@ export function createAddresses({ baseURL, imgURL }: Settings): Addresses {
     FullPath: (path = '') => (path.includes('http') ? path : imgURL + path),
   }
 }
+
+/** The address of a picture reference: a full address, an uploads path or an image id (at the given size). */
+export function pictureAddress(
+  addresses: Pick<Addresses, 'FullPath' | 'FullPathByImageId'>,
+  reference: string,
+  width = 0,
+  height = 0,
+): string {
+  if (reference.includes('http') || reference.includes('uploads')) return addresses.FullPath(reference)
+  return addresses.FullPathByImageId(reference, width, height)
+}

@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/types'
 import { webPageWithTitlePath } from '@/registry'
-import { createAddresses } from './addresses'
+import { createAddresses, pictureAddress } from './addresses'
 import { createContactService } from './customer-service'
 import { createFeedbackHelpers } from './feedback'
 import { formatting } from './format'
@@ -23,12 +23,7 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
     ...formatting,
     ...feedback,
     ViewForPictures(current, pictures) {
-      const urls = listOf(pictures).map((picture) => {
-        const reference = String(picture)
-        if (reference.includes('http')) return reference
-        if (reference.includes('uploads')) return addresses.FullPath(reference)
-        return addresses.FullPathByImageId(reference)
-      })
+      const urls = listOf(pictures).map((picture) => pictureAddress(addresses, String(picture)))
       platform.pictures.previewImages(urls, current, urls.length > 1)
     },
     OpenUserProtect: () => void openArticle(5),
