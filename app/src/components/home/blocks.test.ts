@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import type { Component } from 'vue'
-import { createPageLifecycle, pageContextKey } from '@/platform/page'
-import { findPage, homeTabPath, loginPath } from '@/registry'
-import { servicesKey } from '@/services/inject'
-import { createTestServices, type TestServicesOptions } from '@/services/testing'
+import { homeTabPath, loginPath } from '@/registry'
+import type { TestServicesOptions } from '@/services/testing'
+import { mountInPage } from '@/services/testing-mount'
 import { showcaseGoods } from '@/screens/home/home-fixture'
 import Aages from './Aages.vue'
 import Brands from './Brands.vue'
@@ -28,15 +27,9 @@ const clock = 1_700_000_000_000
 const signedIn: TestServicesOptions = { storage: { userToken: 't' } }
 
 function mountBlock(block: Component, props: Record<string, unknown>, options: TestServicesOptions = {}) {
-  const { platform, services } = createTestServices({ now: clock, ...options })
-  const lifecycle = createPageLifecycle({ path: homeTabPath, query: {}, row: findPage(homeTabPath)! }, () => true)
-  const wrapper = mount(block, {
-    props,
-    attachTo: document.body,
-    global: { provide: { [servicesKey as symbol]: services, [pageContextKey as symbol]: lifecycle.context } },
-  })
-  const opened = () => platform.navigation.flatMap((call) => ('url' in call ? [call.url] : []))
-  return { platform, services, lifecycle, wrapper, opened }
+  const mounted = mountInPage(block, { path: homeTabPath, props }, { now: clock, ...options })
+  const opened = () => mounted.platform.navigation.flatMap((call) => ('url' in call ? [call.url] : []))
+  return { ...mounted, opened }
 }
 
 const item = (params: unknown) => `item=${encodeURIComponent(JSON.stringify(params))}`
@@ -198,7 +191,7 @@ describe('the daily flash sale', () => {
     end_time: endTime,
     arr_goods_list: rowsOf(goods, 4),
   })
-  const shown = (wrapper: ReturnType<typeof mount>) => wrapper.get('.seckill__head').text().trim()
+  const shown = (wrapper: ReturnType<typeof mountBlock>['wrapper']) => wrapper.get('.seckill__head').text().trim()
 
   it('shows the day count with "天" and 01:01:00 for one day, one hour, one minute and one second', () => {
     const { wrapper } = mountBlock(Seckill, { record: record(now + 86400 + 3600 + 60 + 1) })
@@ -248,7 +241,7 @@ describe('the daily flash sale', () => {
 describe('the age groups', () => {
   const crowds = (count: number) =>
     Array.from({ length: count }, (_, index) => ({ id: index + 1, image_id: `c${index + 1}`, url: '' }))
-  const places = (wrapper: ReturnType<typeof mount>) =>
+  const places = (wrapper: ReturnType<typeof mountBlock>['wrapper']) =>
     wrapper.findAll('.aages__place').map(
       (place) =>
         place.element

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { CategoryTop } from '@protocol/mall'
-import { mountScreen } from '@/screens/mall/list/mount-screen'
+import { mountScreen } from '@/services/testing-mount'
 import CategoryTab from './CategoryTab.vue'
 import { categoryTreeOf } from './CategoryTab.model'
 

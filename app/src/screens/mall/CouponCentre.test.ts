@@ -4,7 +4,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { CouponRecord } from '@protocol/mall-extras'
 import type { RequestBody } from '@/platform/fake'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { mountScreen } from './list/mount-screen'
+import { mountScreen } from '@/services/testing-mount'
 import CouponCentre from './CouponCentre.vue'
 import { createCouponCentreModel, goodsListPath } from './CouponCentre.model'
 

@@ -5,7 +5,7 @@ import type { GoodsCommentRecord } from '@protocol/goods'
 import { loginPath } from '@/registry'
 import type { RequestBody } from '@/platform/fake'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { mountScreen } from './list/mount-screen'
+import { mountScreen } from '@/services/testing-mount'
 import GoodsComments from './GoodsComments.vue'
 import { createGoodsCommentsModel } from './GoodsComments.model'
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import GoodsList from './GoodsList.vue'
-import { mountScreen } from './list/mount-screen'
+import { mountScreen } from '@/services/testing-mount'
 
 enableAutoUnmount(afterEach)
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { mountScreen } from './list/mount-screen'
+import { mountScreen } from '@/services/testing-mount'
 import Search from './Search.vue'
 
 enableAutoUnmount(afterEach)

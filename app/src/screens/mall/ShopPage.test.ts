@@ -4,7 +4,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { GoodsListRecord } from '@protocol'
 import type { RequestBody } from '@/platform/fake'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { mountScreen } from './list/mount-screen'
+import { mountScreen } from '@/services/testing-mount'
 import ShopPage from './ShopPage.vue'
 import { createShopPageModel } from './ShopPage.model'
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { loginPath } from '@/registry'
-import { mountScreen } from '@/screens/mall/list/mount-screen'
+import { mountScreen } from '@/services/testing-mount'
 import Login from './Login.vue'
 import MobileBind from './MobileBind.vue'
 

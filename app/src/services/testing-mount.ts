@@ -1,0 +1,46 @@
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { installGlobalComponents } from '@/components'
+import { createPageLifecycle, pageContextKey, type PageQuery } from '@/platform/page'
+import { findPage } from '@/registry'
+import { servicesKey } from './inject'
+import { createTestServices, type TestServicesOptions } from './testing'
+
+export interface PageMount {
+  /** A registered page path. */
+  path: string
+  query?: PageQuery
+  props?: Record<string, unknown>
+}
+
+/**
+ * Mounts a component as (part of) the page of `path`, in front, over fresh test services; `lifecycle` drives its
+ * page events.
+ */
+export function mountInPage(
+  component: Component,
+  { path, query = {}, props }: PageMount,
+  options: TestServicesOptions = {},
+) {
+  const { platform, services } = createTestServices(options)
+  const row = findPage(path)
+  if (!row) throw new Error(`${path} is not registered`)
+  const lifecycle = createPageLifecycle({ path, query, row }, () => true)
+  const wrapper = mount(component, {
+    props,
+    attachTo: document.body,
+    global: {
+      plugins: [{ install: installGlobalComponents }],
+      provide: { [servicesKey as symbol]: services, [pageContextKey as symbol]: lifecycle.context },
+    },
+  })
+  return { platform, services, lifecycle, wrapper }
+}
+
+/** Mounts a screen as the page of `path`. */
+export const mountScreen = (
+  screen: Component,
+  path: string,
+  query: PageQuery = {},
+  options: TestServicesOptions = {},
+) => mountInPage(screen, { path, query }, options)
