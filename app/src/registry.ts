@@ -100,6 +100,9 @@ export const homeTabPath = '/pages/home/home3/home3'
 export const loginPath = '/pages/login/mologin/mologin'
 export const webPagePath = '/pages/web/web1/web1'
 export const webPageWithTitlePath = '/pages/web/web2/web2'
+export const goodsListPath = '/mall/list/list'
+export const goodsDetailPath = '/mall/detail/detail'
+export const searchPath = '/mall/search/search'
 
 export interface TabItem {
   path: string

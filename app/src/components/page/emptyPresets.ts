@@ -1,3 +1,5 @@
+import { goodsListPath } from '@/registry'
+
 export interface EmptyState {
   icon: string
   desc: string
@@ -6,7 +8,7 @@ export interface EmptyState {
 }
 
 const presets: Record<string, EmptyState> = {
-  cart: { icon: '', desc: '您的购物车还空着呢~快去逛逛吧', btn: '去逛逛', url: '/mall/list/list' },
+  cart: { icon: '', desc: '您的购物车还空着呢~快去逛逛吧', btn: '去逛逛', url: goodsListPath },
 }
 
 /** The inputs with every non-empty value of the named preset laid over them. */

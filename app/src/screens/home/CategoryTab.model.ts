@@ -1,10 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { CategoryLeaf, CategoryMid, CategoryTop } from '@protocol/mall'
+import { goodsListPath, searchPath } from '@/registry'
 import type { Services } from '@/services/types'
 import { recordsOf, textOf, type Loose } from '@/services/wire-reading'
-import { goodsListPath } from '@/screens/mall/Search.model'
-
-export const searchPath = '/mall/search/search'
 
 export interface CategoryTabState {
   /** Nothing until the tree has arrived. */

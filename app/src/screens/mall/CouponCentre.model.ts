@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import type { CouponRecord } from '@protocol/mall-extras'
+import { goodsListPath } from '@/registry'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { isRecord, recordsOf, textOf } from '@/services/wire-reading'
-
-/** Where a coupon already taken leads. */
-export const goodsListPath = '/mall/list/list'
 
 export interface CouponCentreState {
   requestParam: { page: number }

@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { CouponRecord } from '@protocol/mall-extras'
 import type { RequestBody } from '@/platform/fake'
+import { goodsListPath } from '@/registry'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
 import { mountScreen } from '@/services/testing-mount'
 import CouponCentre from './CouponCentre.vue'
-import { createCouponCentreModel, goodsListPath } from './CouponCentre.model'
+import { createCouponCentreModel } from './CouponCentre.model'
 
 enableAutoUnmount(afterEach)
 

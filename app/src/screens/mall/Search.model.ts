@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { HotList, HotListEntry, SearchIndexRecord } from '@protocol/mall'
 import type { PageQuery } from '@/platform/page'
+import { goodsListPath } from '@/registry'
 import type { Services } from '@/services/types'
 import { isRecord, listOf, recordsOf, textOf } from '@/services/wire-reading'
 
 export const defaultPlaceholder = '请输入关键字搜索'
-export const goodsListPath = '/mall/list/list'
 
 export interface SearchState {
   /** The caller's keyword, offered as the placeholder and searched for when the box is left empty. */
