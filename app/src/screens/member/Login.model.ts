@@ -7,12 +7,10 @@ import type { Services } from '@/services/types'
 import { stringOf } from '@/services/wire-reading'
 import {
   checkSignInFields,
-  codeLength,
   isReadyToSubmit,
-  limitInput,
-  mobileLength,
   requestCode,
   restingCodeButton,
+  signInInputs,
   storeSession,
   storedClientId,
 } from './login/sign-in'
@@ -100,14 +98,7 @@ export function createLoginModel(services: Services) {
       })
     },
 
-    setMobile(value: unknown) {
-      state.requestParam.mobile = limitInput(value, mobileLength)
-      updateButton()
-    },
-    setCode(value: unknown) {
-      state.requestParam.code = limitInput(value, codeLength)
-      updateButton()
-    },
+    ...signInInputs(state.requestParam, updateButton),
     setAgree(agreed: boolean) {
       state.isAgree = agreed
       updateButton()

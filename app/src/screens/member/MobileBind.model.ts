@@ -6,12 +6,10 @@ import type { Services } from '@/services/types'
 import { stringOf } from '@/services/wire-reading'
 import {
   checkSignInFields,
-  codeLength,
   isReadyToSubmit,
-  limitInput,
-  mobileLength,
   requestCode,
   restingCodeButton,
+  signInInputs,
   storeSession,
   storedClientId,
 } from './login/sign-in'
@@ -53,14 +51,7 @@ export function createMobileBindModel(services: Services) {
       state.requestParam.info = $config.DeviceInfo()
     },
 
-    setMobile(value: unknown) {
-      state.requestParam.mobile = limitInput(value, mobileLength)
-      updateButton()
-    },
-    setCode(value: unknown) {
-      state.requestParam.code = limitInput(value, codeLength)
-      updateButton()
-    },
+    ...signInInputs(state.requestParam, updateButton),
 
     GetCode: () => requestCode(services, 'bind', state.requestParam.mobile, state),
 

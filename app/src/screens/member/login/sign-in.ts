@@ -24,6 +24,29 @@ export const isReadyToSubmit = (mobile: string, code: string, agreed = true): bo
 /** The typed text, cut to the field's limit. */
 export const limitInput = (text: unknown, limit: number): string => String(text ?? '').slice(0, limit)
 
+/** The number and code inputs of a sign-in screen: each keeps the typed text cut to its limit, then `changed` runs. */
+export function signInInputs(fields: { mobile: string; code: string }, changed: () => void) {
+  return {
+    setMobile(value: unknown) {
+      fields.mobile = limitInput(value, mobileLength)
+      changed()
+    },
+    setCode(value: unknown) {
+      fields.code = limitInput(value, codeLength)
+      changed()
+    },
+  }
+}
+
+/** What the sign-in form draws and calls: the model of the screen it stands on. */
+export interface SignInFormModel {
+  state: { requestParam: { mobile: string; code: string }; btnIsDisabled: boolean } & CodeButtonState
+  setMobile(value: unknown): void
+  setCode(value: unknown): void
+  GetCode(): void
+  CanotGetCode(): void
+}
+
 /** Local checks before a sign-in is sent; each failure shows its toast. */
 export function checkSignInFields({ $base }: Services, mobile: string, code: string): boolean {
   if (!mobile) return $base.ShowToast('填写手机号码', 'none')
