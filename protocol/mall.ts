@@ -33,15 +33,15 @@ export interface PriceRange {
   max: string
 }
 
-/** The fields of "goods.get_goods_list"; ids are 0 or "" for none. */
+/** The fields of "goods.get_goods_list"; only `page` is required, and ids are 0 or "" for none. */
 export interface GoodsListRequest {
   page: number
-  keyword: string
-  ctime: string
-  bnum: SalesOrder
-  price: PriceOrder
-  crowd_id: number | string
-  category_id: number | string
+  keyword?: string
+  ctime?: string
+  bnum?: SalesOrder
+  price?: PriceOrder
+  crowd_id?: number | string
+  category_id?: number | string
   brand_id?: number | string
   /** A shop's goods only. */
   seller_id?: number | string

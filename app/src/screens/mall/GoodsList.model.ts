@@ -7,8 +7,12 @@ import { createPagedList, type PageTicket } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { createFilterSheet, type FilterValues } from './list/FilterSheet.model'
 
+/** The request as this screen keeps it: every sort and narrowing field is always there. */
+type ListRequest = GoodsListRequest &
+  Required<Pick<GoodsListRequest, 'keyword' | 'ctime' | 'bnum' | 'price' | 'crowd_id' | 'category_id'>>
+
 export interface GoodsListState {
-  requestParam: GoodsListRequest
+  requestParam: ListRequest
   /** The text in the search box. */
   searchkeyword: string
   isShowPriceParam: boolean
@@ -18,7 +22,7 @@ export interface GoodsListState {
 
 export type GoodsListModel = ReturnType<typeof createGoodsListModel>
 
-const initialRequest = (): GoodsListRequest => ({
+const initialRequest = (): ListRequest => ({
   page: 1,
   keyword: '',
   ctime: '',

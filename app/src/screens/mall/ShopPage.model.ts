@@ -35,9 +35,7 @@ export function createShopPageModel({ $api, $base }: Pick<Services, '$api' | '$b
 
   function GetGoodsList() {
     const ticket = paging.track(state.requestParam.page)
-    // The goods list operation carries only these two fields here.
-    const fields = { ...state.requestParam } as GoodsListRequest
-    $api.GoodsGetGoodsLIst(fields, (reply) => {
+    $api.GoodsGetGoodsLIst({ ...state.requestParam }, (reply) => {
       state.pageData = ticket.merge(state.pageData, reply.data)
     })
   }
