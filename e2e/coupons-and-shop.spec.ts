@@ -1,21 +1,8 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { expect, test } from '@playwright/test'
-import { frontPage, hashOf, openApp, signIn } from './support'
+import { frontPage, hashOf, openApp, pageItem, readDatabase, signIn } from './support'
 
 const couponCentrePath = '/mall/couponlist/couponlist'
 const shopPath = '/shopper/index/index'
-
-function readShop<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(process.env.E2E_DATA_DIR!, 'quillora.db'), { readonly: true, fileMustExist: true })
-  try {
-    return read(db)
-  } finally {
-    db.close()
-  }
-}
-
-const item = (record: object) => `item=${encodeURIComponent(JSON.stringify(record))}`
 
 test('taking a coupon greys its button in place; the taken coupon then leads to the goods list', async ({ page }) => {
   const member = await signIn(page)
@@ -39,7 +26,7 @@ test('taking a coupon greys its button in place; the taken coupon then leads to 
   const taken = screen.locator('.coupon').filter({ hasText: name })
   await expect(taken.getByRole('button', { name: '立即使用' })).toBeVisible()
   expect(listRequests).toHaveLength(1)
-  const held = readShop((db) =>
+  const held = readDatabase((db) =>
     db
       .prepare(
         'SELECT COUNT(*) FROM member_coupons JOIN coupons ON coupons.id = coupon_id WHERE member_id = ? AND name = ?',
@@ -66,7 +53,7 @@ test('a shop opened from a goods detail shows its name at once and can be follow
   page,
 }) => {
   const member = await signIn(page)
-  const goods = readShop(
+  const goods = readDatabase(
     (db) =>
       db
         .prepare(
@@ -76,7 +63,7 @@ test('a shop opened from a goods detail shows its name at once and can be follow
         .get() as { id: number; shopId: number; shopName: string },
   )
   const follows = () =>
-    readShop((db) =>
+    readDatabase((db) =>
       db
         .prepare('SELECT COUNT(*) FROM shop_follows WHERE member_id = ? AND shop_id = ?')
         .pluck()
@@ -93,7 +80,7 @@ test('a shop opened from a goods detail shows its name at once and can be follow
     await route.fallback()
   })
 
-  await openApp(page, { path: `/mall/detail/detail?${item({ id: goods.id })}` })
+  await openApp(page, { path: `/mall/detail/detail?${pageItem({ id: goods.id })}` })
   await frontPage(page).getByRole('button', { name: '进店逛逛' }).tap()
   await expect(page).toHaveURL(hashOf(shopPath))
   const bar = frontPage(page).locator('.shop-bar')

@@ -1,11 +1,10 @@
 import { expect, test, type Locator } from '@playwright/test'
 import type { GoodsListRecord } from '../protocol/index'
 import type { CategoryTop } from '../protocol/mall'
-import { callApi, frontPage, hashOf, openApp, signIn, tabItem } from './support'
+import { callApi, frontPage, hashOf, openApp, pageItem, signIn, tabItem } from './support'
 
 const listPath = '/mall/list/list'
 const searchPath = '/mall/search/search'
-const item = (params: Record<string, unknown>) => `item=${encodeURIComponent(JSON.stringify(params))}`
 
 const cardNames = (screen: Locator) => screen.locator('.goods-card__name')
 /** The member prices of the cards shown, in order. */
@@ -16,7 +15,7 @@ async function cardPrices(screen: Locator): Promise<number[]> {
 
 test('a hot word searches the goods and lands first in the history', async ({ page }) => {
   await signIn(page)
-  await openApp(page, { path: `${searchPath}?${item({ keyword: '' })}` })
+  await openApp(page, { path: `${searchPath}?${pageItem({ keyword: '' })}` })
   const search = frontPage(page)
   await expect(search.getByText('历史搜索')).toBeVisible()
   await search.locator('.hot-list').first().getByText('拼图', { exact: true }).tap()
@@ -33,7 +32,7 @@ test('a hot word searches the goods and lands first in the history', async ({ pa
 
 test('sorting and filtering change what the list shows', async ({ page }) => {
   await signIn(page)
-  await openApp(page, { path: `${listPath}?${item({ title: '玩具', category_id: 1 })}` })
+  await openApp(page, { path: `${listPath}?${pageItem({ title: '玩具', category_id: 1 })}` })
   const list = frontPage(page)
   const cells = list.locator('.sort-bar__cell')
   await expect(cardNames(list)).toHaveCount(10)

@@ -1,25 +1,14 @@
 import { createHash } from 'node:crypto'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
-import { hashOf, newMobile, openApp, signIn } from './support'
+import { hashOf, newMobile, openApp, pageItem, readDatabase, signIn } from './support'
 
 const detailPath = '/mall/detail/detail'
 const orderConfirmPath = '/pages/pay/mall/paycart/paycart'
 
-function readShop<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(process.env.E2E_DATA_DIR!, 'quillora.db'), { readonly: true, fileMustExist: true })
-  try {
-    return read(db)
-  } finally {
-    db.close()
-  }
-}
-
 /** A goods in a running flash sale with specification groups and two or more variants in stock. */
 function flashSaleGoods(): number {
   const now = Math.floor(Date.now() / 1000)
-  return readShop(
+  return readDatabase(
     (db) =>
       db
         .prepare(
@@ -34,7 +23,7 @@ function flashSaleGoods(): number {
 }
 
 const variantOf = (goodsId: number, values: string[]) =>
-  readShop(
+  readDatabase(
     (db) =>
       db
         .prepare('SELECT id FROM products WHERE goods_id = ? AND spes_vals = ?')
@@ -43,7 +32,7 @@ const variantOf = (goodsId: number, values: string[]) =>
   )
 
 const cartOf = (token: string) =>
-  readShop(
+  readDatabase(
     (db) =>
       db
         .prepare(
@@ -69,7 +58,7 @@ async function chooseAnotherValue(page: Page): Promise<string[]> {
 test('a flash-sale goods counts down, adds the chosen variant to the cart and buys it at once', async ({ page }) => {
   const goodsId = flashSaleGoods()
   const member = await signIn(page, newMobile())
-  await openApp(page, { path: `${detailPath}?item=${encodeURIComponent(JSON.stringify({ id: goodsId }))}` })
+  await openApp(page, { path: `${detailPath}?${pageItem({ id: goodsId })}` })
 
   const band = detail(page).locator('.flash-band')
   await expect(band).toContainText('秒杀抢购价')
@@ -97,7 +86,7 @@ test('a flash-sale goods counts down, adds the chosen variant to the cart and bu
 test('the favourite mark survives a reload', async ({ page }) => {
   const goodsId = flashSaleGoods()
   await signIn(page, newMobile())
-  await openApp(page, { path: `${detailPath}?item=${encodeURIComponent(JSON.stringify({ id: goodsId }))}` })
+  await openApp(page, { path: `${detailPath}?${pageItem({ id: goodsId })}` })
   const favourite = detail(page).locator('.van-action-bar-icon', { hasText: '收藏' })
   await expect(favourite.locator('.van-icon-star-o')).toBeVisible()
   await favourite.tap()

@@ -30,15 +30,22 @@ export async function callApi<T = unknown>(
   return (await response.json()) as Reply<T>
 }
 
-/** The texts that the development SMS outbox holds for a mobile number, newest first. */
-export function smsOutbox(mobile: string): string[] {
+/** Reads the test server's database, opened read-only for `read` alone. */
+export function readDatabase<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'quillora.db'), { readonly: true, fileMustExist: true })
   try {
-    const rows = db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').all(mobile)
-    return (rows as { text: string }[]).map((row) => row.text)
+    return read(db)
   } finally {
     db.close()
   }
+}
+
+/** The texts that the development SMS outbox holds for a mobile number, newest first. */
+export function smsOutbox(mobile: string): string[] {
+  return readDatabase((db) => {
+    const rows = db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').all(mobile)
+    return (rows as { text: string }[]).map((row) => row.text)
+  })
 }
 
 /** The code of the newest text message to a mobile number. */
@@ -155,6 +162,9 @@ export function tabBar(page: Page): Locator {
 export function tabItem(page: Page, text: string): Locator {
   return tabBar(page).getByRole('tab', { name: text, exact: true })
 }
+
+/** The `item` query that opens a page with `params`, encoded as the app encodes it. */
+export const pageItem = (params: object) => `item=${encodeURIComponent(JSON.stringify(params))}`
 
 /** The address-bar hash of a registry path: the app mirrors the page in front there. */
 export function hashOf(path: string): RegExp {
