@@ -1,6 +1,6 @@
 import type { ControlFields, OperationName, ReplyDataOf, RequestOf, Reply, catalogue } from '@protocol'
 import type { PageParams, SessionRecord, OrderStatusFields, Amount } from '@protocol'
-import type { Platform, ModalResult, ToastIcon, CloseAnimation } from '@/platform/types'
+import type { Platform, ModalResult, ToastIcon, CloseAnimation, SystemInfo } from '@/platform/types'
 
 /** Build values, with defaults for the development backend. */
 export interface Settings {
@@ -36,15 +36,11 @@ export interface LocalStore {
 
 export type StoreKey = 'userToken' | 'userInfo' | 'openId' | 'shareCode' | 'clientid' | 'memberCenter' | 'searchHistory'
 
-export interface DeviceMetrics {
-  deviceId: string
-  platform: string
-  brand: string
-  system: string
-  screenWidth: number
-  screenHeight: number
-  windowHeight: number
-  statusBarHeight: number
+/** What `DeviceInfo` passes on of the system information, with the heights of the bars and what lies between. */
+export interface DeviceMetrics extends Pick<
+  SystemInfo,
+  'deviceId' | 'platform' | 'brand' | 'system' | 'screenWidth' | 'screenHeight' | 'windowHeight' | 'statusBarHeight'
+> {
   topHeight: number
   tabHeight: number
   contentHeight: number
