@@ -3,7 +3,8 @@ import type { GoodsCommentRecord } from '../../protocol/goods'
 import type { CommentOrder } from '../../protocol/mall-extras'
 import type { Context, OperationMap } from '../core/context'
 import { int, oneOf } from '../core/fields'
-import { localDay } from '../db/seed/members'
+import { jsonTexts } from '../core/json-texts'
+import { localMinute } from '../core/local-time'
 
 /** Comments per page of "goods.get_goods_comment_list". */
 export const commentPageSize = 10
@@ -15,17 +16,6 @@ interface CommentRow {
   created_at: number
   nickname: string
   avatar: string
-}
-
-function commentTime(seconds: number): string {
-  const date = new Date(seconds * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${localDay(seconds)} ${pad(date.getHours())}:${pad(date.getMinutes())}`
-}
-
-function pictureList(json: string): string[] {
-  const value: unknown = JSON.parse(json)
-  return Array.isArray(value) ? value.map(String) : []
 }
 
 /** A goods item's comments by time (the id breaks ties, so pages never overlap), with their authors. */
@@ -47,9 +37,9 @@ export function goodsComments(
     id: row.id,
     avatar: ctx.picture(row.avatar, 80, 80),
     nickname: row.nickname,
-    ctime: commentTime(row.created_at),
+    ctime: localMinute(row.created_at),
     content: row.content,
-    images_list: pictureList(row.images),
+    images_list: jsonTexts(row.images),
   }))
 }
 

@@ -2,7 +2,7 @@ import { fail, ok } from '../../protocol/index'
 import type { CouponCondition, CouponRecord } from '../../protocol/mall-extras'
 import type { MemberContext, OperationMap } from '../core/context'
 import { int } from '../core/fields'
-import { localDay } from '../db/seed/members'
+import { localSecond } from '../core/local-time'
 
 /** Coupons per page of "coupon.coupon_list". */
 export const couponPageSize = 10
@@ -22,12 +22,6 @@ interface CouponRow {
 
 /** Yuan without trailing zeros: 9900 gives "99", 1250 gives "12.5". */
 const plainYuan = (cents: number) => String(cents / 100)
-
-function dateTimeText(seconds: number): string {
-  const date = new Date(seconds * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${localDay(seconds)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
 
 function conditions(row: CouponRow): CouponCondition[] {
   return [
@@ -56,7 +50,7 @@ function couponList(ctx: MemberContext, page: number): CouponRecord[] {
     name: row.name,
     coupon_result: { params: row.reduce_cents / 100 },
     coupon_condition: conditions(row),
-    etime: dateTimeText(row.end_time),
+    etime: localSecond(row.end_time),
     user_id: row.taken ? ctx.member.id : 0,
   }))
 }

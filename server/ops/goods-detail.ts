@@ -16,9 +16,11 @@ import type {
 } from '../../protocol/goods'
 import type { Context, MemberContext, OperationMap } from '../core/context'
 import { bool, int, oneOf, text } from '../core/fields'
+import { jsonTexts } from '../core/json-texts'
+import { localDay } from '../core/local-time'
 import { yuan } from '../core/money'
+import { pageTarget } from '../core/page-target'
 import type { Db } from '../db/open'
-import { localDay } from '../db/seed/members'
 import { goodsComments } from './comments'
 import { drawPoster } from './share-poster'
 
@@ -27,7 +29,7 @@ const shopRecommendCount = 8
 const commentPreviewCount = 5
 const largestCartQuantity = 9999
 
-interface GoodsRow {
+export interface GoodsRow {
   id: number
   name: string
   brief: string
@@ -48,11 +50,6 @@ interface SeckillRow {
   start_time: number
   end_time: number
   limit_num: number
-}
-
-const parseList = (json: string): unknown[] => {
-  const value: unknown = JSON.parse(json)
-  return Array.isArray(value) ? value : []
 }
 
 const onSaleGoods = (db: Db, id: number) =>
@@ -139,7 +136,7 @@ function variants(db: Db, goodsId: number, seckill: SeckillRow | undefined): Goo
   }[]
   return rows.map((row) => ({
     id: row.id,
-    spes_vals: parseList(row.spes_vals).map(String),
+    spes_vals: jsonTexts(row.spes_vals),
     image_id: row.image_id,
     price: yuan(row.price_cents),
     member_price: yuan(seckill ? seckill.price_cents : row.member_price_cents),
@@ -212,7 +209,7 @@ function goodsDetail(ctx: MemberContext, goods: GoodsRow): GoodsDetailRecord {
     image_id: goods.image_id,
     freight_price: yuan(goods.freight_cents),
     goods_collection_id: favourite ?? '',
-    body_info: { image_list: parseList(goods.pictures).map(String), body: absolutePictures(ctx, goods.body) },
+    body_info: { image_list: jsonTexts(goods.pictures), body: absolutePictures(ctx, goods.body) },
     platform_protoco: platformTerms(db),
     arr_seckill: flashSale,
     arr_full_reduce: fullReduceOf(db, goods.id, now),
@@ -250,8 +247,7 @@ function addToCart(ctx: MemberContext, goodsId: number, productId: number, quant
 
 /** The app's launch link that opens a page, carrying the sharer's code. */
 function shareLink(ctx: MemberContext, page: string): string {
-  const item = encodeURIComponent(JSON.stringify({ share_code: ctx.member.share_code, url: page }))
-  return ctx.address(`/?item=${item}`)
+  return ctx.address(pageTarget('/', { share_code: ctx.member.share_code, url: page }))
 }
 
 const shareTypes = ['goods', 'couponlist', 'article'] as const
@@ -265,9 +261,6 @@ interface ShareSubject {
   page: string
   price?: string
 }
-
-const pageWith = (path: string, params: Record<string, unknown>) =>
-  `${path}?item=${encodeURIComponent(JSON.stringify(params))}`
 
 function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fields: Record<string, unknown>) {
   const { db } = ctx
@@ -288,7 +281,7 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
         title: post.title,
         summary: '来Quillora社区看看',
         imageId: post.thumb,
-        page: pageWith('/discover/detail/detail', { id }),
+        page: pageTarget('/discover/detail/detail', { id }),
       }
     )
   }
@@ -299,7 +292,7 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
     title: goods.name,
     summary: goods.brief || 'Quillora童品馆，为孩子挑好物',
     imageId: goods.image_id,
-    page: pageWith('/mall/detail/detail', { id }),
+    page: pageTarget('/mall/detail/detail', { id }),
     price: yuan(seckill ? seckill.price_cents : goods.member_price_cents),
   } satisfies ShareSubject
 }

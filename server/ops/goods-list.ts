@@ -10,7 +10,7 @@ import type { Context, OperationMap } from '../core/context'
 import { int, oneOf, record, text, type Fields } from '../core/fields'
 import { toCents } from '../core/money'
 import type { Db } from '../db/open'
-import { goodsListRecord } from './goods-detail'
+import { goodsListRecord, type GoodsRow } from './goods-detail'
 
 /**
  * Request fields of the filter groups. They differ from the caller's `brand_id`, `crowd_id` and `category_id`, so
@@ -20,8 +20,6 @@ export const filterKeys = { brand: 'filter_brand_id', crowd: 'filter_crowd_id', 
 
 /** Goods per page of "goods.get_goods_list". */
 export const goodsPageSize = 10
-
-type GoodsRow = Parameters<typeof goodsListRecord>[1]
 
 interface CategoryRow {
   id: number

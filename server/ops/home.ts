@@ -13,7 +13,7 @@ import type {
 import type { Context, MemberContext, OperationMap } from '../core/context'
 import { decimal, int } from '../core/fields'
 import { yuan } from '../core/money'
-import { goodsListRecord } from './goods-detail'
+import { goodsListRecord, type GoodsRow } from './goods-detail'
 
 const recommendedPageSize = 10
 
@@ -32,8 +32,6 @@ interface ShowcaseRow {
   link: string
   bgcolor: string
 }
-
-type GoodsRow = Parameters<typeof goodsListRecord>[1]
 
 /** A target as the app opens it: the backend's own web pages ("/mobile/...") become full addresses. */
 function target(ctx: Context, value: string): string {
@@ -81,6 +79,11 @@ function showcase(ctx: Context, kind: string): ShowcaseRow | undefined {
     .get(kind) as ShowcaseRow | undefined
 }
 
+/** A goods of a showcase, named by both `goods_id` and `id`. */
+function showcaseGoodsRecord(id: number, imageId: string, memberPriceCents: number, priceCents: number): ShowcaseGoods {
+  return { goods_id: id, id, image_id: imageId, member_price: yuan(memberPriceCents), price: yuan(priceCents) }
+}
+
 function showcaseGoods(ctx: Context, showcaseId: number | undefined): ShowcaseGoods[] {
   if (showcaseId === undefined) return []
   const rows = ctx.db
@@ -90,13 +93,7 @@ function showcaseGoods(ctx: Context, showcaseId: number | undefined): ShowcaseGo
        WHERE showcase_id = ? AND goods.is_on_sale = 1 ORDER BY showcase_goods.sort, goods.id`,
     )
     .all(showcaseId) as { id: number; image_id: string; member_price_cents: number; price_cents: number }[]
-  return rows.map((row) => ({
-    goods_id: row.id,
-    id: row.id,
-    image_id: row.image_id,
-    member_price: yuan(row.member_price_cents),
-    price: yuan(row.price_cents),
-  }))
+  return rows.map((row) => showcaseGoodsRecord(row.id, row.image_id, row.member_price_cents, row.price_cents))
 }
 
 function showcaseRecord(ctx: Context, kind: 'weekly' | 'marketing'): ShowcaseRecord {
@@ -125,13 +122,7 @@ function dailySeckill(ctx: Context): DailySeckillRecord {
     path: target(ctx, row?.path ?? ''),
     tag_title: row?.tag_title ?? '',
     end_time: sales[0]?.end_time ?? 0,
-    arr_goods_list: sales.map((sale) => ({
-      goods_id: sale.id,
-      id: sale.id,
-      image_id: sale.image_id,
-      member_price: yuan(sale.sale_cents),
-      price: yuan(sale.price_cents),
-    })),
+    arr_goods_list: sales.map((sale) => showcaseGoodsRecord(sale.id, sale.image_id, sale.sale_cents, sale.price_cents)),
   }
 }
 

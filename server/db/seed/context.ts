@@ -53,8 +53,3 @@ export function createSeedContext(db: Db, now: number): SeedContext {
     picturePath: (code, label, kind, width, height) => seedPicturePath(image(code, label, kind, width, height)),
   }
 }
-
-/** A page target with its parameters, in the form the app navigates to. */
-export function pageTarget(path: string, params?: Record<string, unknown>): string {
-  return params ? `${path}?item=${encodeURIComponent(JSON.stringify(params))}` : path
-}

@@ -1,5 +1,6 @@
 import type { SeededCatalogue } from './catalogue'
-import { pageTarget, type SeedContext } from './context'
+import { pageTarget } from '../../core/page-target'
+import type { SeedContext } from './context'
 import { categoryTree } from './data'
 
 /** Settings, adverts, entries, showcases, search words, recharge presets and the articles. */

@@ -1,3 +1,4 @@
+import { localDay } from '../../core/local-time'
 import { hashSecret, md5Hex } from '../../core/secrets'
 import type { SeededCatalogue, SeededGoods } from './catalogue'
 import { DAY, HOUR, type SeedContext } from './context'
@@ -259,11 +260,4 @@ function seedShelves(seed: SeedContext, member: number, goods: SeededGoods[], sh
   for (const shop of shopIds.slice(1, 3)) {
     seed.insert('shop_follows', { member_id: member, shop_id: shop, created_at: seed.now - 20 * DAY })
   }
-}
-
-/** The local calendar day of a time, "YYYY-MM-DD". */
-export function localDay(time: number): string {
-  const date = new Date(time * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }

@@ -1,4 +1,5 @@
-import { DAY, pageTarget, type SeedContext } from './context'
+import { pageTarget } from '../../core/page-target'
+import { DAY, type SeedContext } from './context'
 import type { SeededCatalogue } from './catalogue'
 import type { SeededMembers } from './members'
 

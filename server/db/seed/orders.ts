@@ -1,7 +1,8 @@
+import { localDay } from '../../core/local-time'
 import type { SeededCatalogue, SeededGoods } from './catalogue'
 import { DAY, HOUR, type SeedContext } from './context'
 import { commentTexts } from './data'
-import { localDay, type SeededMembers } from './members'
+import type { SeededMembers } from './members'
 import type { SeededOffers } from './offers'
 
 type OrderState =
