@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import type { Context } from './context'
 
 /** A row of `members`, as the gateway loads it for the caller. */
 export interface MemberRow {
@@ -18,6 +19,16 @@ export interface MemberRow {
   inviter_id: number | null
   created_at: number
   cancelled_at: number
+}
+
+/** How the replies about the caller name them: id, nickname, avatar (160 square) and mobile. */
+export function memberIdentity(ctx: Context, member: MemberRow) {
+  return {
+    id: member.id,
+    nickname: member.nickname,
+    avatar: ctx.picture(member.avatar, 160, 160),
+    mobile: member.mobile,
+  }
 }
 
 export function memberById(db: Db, id: number): MemberRow | undefined {

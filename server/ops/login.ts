@@ -3,7 +3,7 @@ import { fail, ok, type SessionRecord } from '../../protocol/index'
 import { smsModels, type SmsModel } from '../../protocol/login'
 import type { Context, OperationMap } from '../core/context'
 import { oneOf, Refusal, text, type Fields } from '../core/fields'
-import { memberById, type MemberRow } from '../core/members'
+import { memberById, memberIdentity, type MemberRow } from '../core/members'
 import { providerSecret, verifyAuthorisation, type ProviderIdentity } from '../core/provider-auth'
 import { hashSecret, verifySecret } from '../core/secrets'
 import { issueToken } from '../core/tokens'
@@ -144,10 +144,7 @@ function startSession(ctx: Context, member: MemberRow, fields: Fields): SessionR
   }
   return {
     token: issueToken(db, member.id, now),
-    id: member.id,
-    nickname: member.nickname,
-    avatar: ctx.picture(member.avatar, 160, 160),
-    mobile: member.mobile,
+    ...memberIdentity(ctx, member),
   }
 }
 

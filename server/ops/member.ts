@@ -1,5 +1,6 @@
 import { ok, type MemberRecord } from '../../protocol/index'
 import type { MemberContext, OperationMap } from '../core/context'
+import { memberIdentity } from '../core/members'
 import { yuan } from '../core/money'
 
 function memberInfo(ctx: MemberContext): MemberRecord {
@@ -13,10 +14,7 @@ function memberInfo(ctx: MemberContext): MemberRecord {
     )
     .get(member.id, now) as { usable: number }
   return {
-    id: member.id,
-    nickname: member.nickname,
-    avatar: ctx.picture(member.avatar, 160, 160),
-    mobile: member.mobile,
+    ...memberIdentity(ctx, member),
     balance: yuan(member.balance_cents),
     welfare_money: yuan(member.welfare_cents),
     integral: member.integral,
