@@ -26,9 +26,8 @@ const variantOf = (goodsId: number, values: string[]) =>
   readDatabase(
     (db) =>
       db
-        .prepare('SELECT id FROM products WHERE goods_id = ? AND spes_vals = ?')
-        .pluck()
-        .get(goodsId, JSON.stringify(values)) as number,
+        .prepare('SELECT id, stock FROM products WHERE goods_id = ? AND spes_vals = ?')
+        .get(goodsId, JSON.stringify(values)) as { id: number; stock: number },
   )
 
 const cartOf = (token: string) =>
@@ -69,11 +68,16 @@ test('a flash-sale goods counts down, adds the chosen variant to the cart and bu
 
   await footerButton(page, '加入购物车').tap()
   await expect(sheet(page)).toBeVisible()
+  const picture = sheet(page).locator('.spec-sheet__picture')
+  const firstPicture = await picture.getAttribute('src')
   const values = (await chooseAnotherValue(page)).map((value) => value.trim())
+  const variant = variantOf(goodsId, values)
+  await expect(sheet(page).locator('.spec-sheet__stock')).toHaveText(`库存 ${variant.stock} 件`)
+  await expect(picture).not.toHaveAttribute('src', firstPicture ?? '')
   await sheet(page).getByText('确定', { exact: true }).tap()
   await expect(page.getByText('加入购物车成功')).toBeVisible()
   await expect(sheet(page)).toBeHidden()
-  const productId = variantOf(goodsId, values)
+  const productId = variant.id
   expect(cartOf(member.token)).toEqual([{ productId, nums: 1 }])
   await expect(detail(page).locator('.param-row').first()).toContainText(`已选择 ${values.join(';')}`)
 
