@@ -88,9 +88,12 @@ describe('category tab', () => {
     expect(platform.stack.at(-1)).toBe(`/mall/list/list?${services.$base.EncodeURI(params)}`)
   })
 
-  it('opens the search with an empty keyword from the search box', async () => {
+  it.each([
+    ['text box', 'input'],
+    ['magnifier', '.van-field__left-icon'],
+  ])('opens the search with an empty keyword from the search box: its %s', async (_, part) => {
     const { wrapper, platform, services } = await openTab()
-    await wrapper.get('.category-tab__search input').trigger('click')
+    await wrapper.get(`.category-tab__search ${part}`).trigger('click')
     expect(platform.stack.at(-1)).toBe(`/mall/search/search?${services.$base.EncodeURI({ keyword: '' })}`)
   })
 
