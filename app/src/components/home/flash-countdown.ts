@@ -16,12 +16,6 @@ export interface FlashCountdown {
   stop(): void
 }
 
-/** "1天 01:01:00", or "已结束". */
-export function countdownText({ ended, days, clock }: FlashCountdownView): string {
-  if (ended) return '已结束'
-  return `${days > 0 ? `${days}天 ` : ''}${clock.join(':')}`
-}
-
 /**
  * Counts down to `endTime` (Unix seconds), one tick at once and then one a second. A tick takes a second off what
  * remains and shows the rest; a tick with nothing remaining shows the end. Without goods or an end time it never
