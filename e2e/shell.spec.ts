@@ -1,5 +1,16 @@
 import { expect, test } from '@playwright/test'
-import { barTitle, hashOf, homeTabPath, openApp, signIn, tabBar, tabColour, tabItem } from './support'
+import {
+  barTitle,
+  frontPage,
+  hashOf,
+  homeTabPath,
+  openApp,
+  pageItem,
+  signIn,
+  tabBar,
+  tabColour,
+  tabItem,
+} from './support'
 
 const tabs = [
   { text: '发现', path: '/pages/home/home1/home1' },
@@ -42,4 +53,31 @@ test("the browser's back button closes the page opened on top", async ({ page })
   await expect(page).toHaveURL(hashOf(homeTabPath))
   await expect(barTitle(page)).toBeHidden()
   await expect(tabItem(page, '主页')).toHaveCSS('color', tabColour.selected)
+})
+
+test('a reload keeps the page in front, with the home tab beneath it', async ({ page }) => {
+  await signIn(page)
+  await openApp(page, { path: '/pages/member/order/detail/detail' })
+  await page.reload()
+  await expect(page).toHaveURL(hashOf('/pages/member/order/detail/detail'))
+  await expect(barTitle(page)).toHaveText('订单详情')
+  await page.goBack()
+  await expect(page).toHaveURL(hashOf(homeTabPath))
+})
+
+test('only the home tab, the goods list and the goods detail can be pulled down', async ({ page }) => {
+  await signIn(page)
+  const pages = [
+    { path: homeTabPath, pulls: true },
+    { path: '/mall/list/list', pulls: true },
+    { path: `/mall/detail/detail?${pageItem({ id: 1 })}`, pulls: true },
+    { path: '/pages/home/home2/home2', pulls: false },
+    { path: '/mall/search/search', pulls: false },
+    { path: '/mall/couponlist/couponlist', pulls: false },
+  ]
+  for (const { path, pulls } of pages) {
+    await page.goto('about:blank')
+    await openApp(page, { path })
+    await expect(frontPage(page).locator('.van-pull-refresh')).toHaveCount(pulls ? 1 : 0)
+  }
 })
