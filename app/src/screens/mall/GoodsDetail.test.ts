@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@/services/testing-mount'
+import { goodsRecord } from './detail/testing'
+import GoodsDetail from './GoodsDetail.vue'
+
+const ok = (data: unknown) => ({ status: true, msg: '', data })
+const query = { item: encodeURIComponent(JSON.stringify({ id: 123 })) }
+
+async function mountWith(detailReply: unknown) {
+  const { platform, wrapper } = mountScreen(GoodsDetail, '/mall/detail/detail', query, {
+    storage: { userToken: 'tok' },
+    replies: {
+      'goods.get_goods_detail': detailReply,
+      'recommend.recommend_goods_list': ok([{ id: 7, name: '推荐', image_id: 'g7', member_price: '9.00' }]),
+    },
+  })
+  await platform.flush()
+  return wrapper.text()
+}
+
+describe('goods detail screen', () => {
+  it('shows only the top button, not the recommendations or the footer, while it holds no goods record', async () => {
+    expect(await mountWith({ status: false, msg: '商品已下架', data: '' })).toBe('顶部')
+  })
+
+  it('shows the blocks, the recommendations and the footer once the goods record has arrived', async () => {
+    const text = await mountWith(ok(goodsRecord()))
+    for (const part of [
+      '木质积木 100粒',
+      '—— 宝贝详情 ——',
+      '——, 猜你喜欢的其他商品 ——',
+      '推荐',
+      '加入购物车',
+      '立即购买',
+    ]) {
+      expect(text).toContain(part)
+    }
+  })
+})
