@@ -18,14 +18,15 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
     timers.setTimeout(() => goToLogin(pages), 1000)
   }
 
-  const send = (method: string, fields: Record<string, unknown>, handler?: (reply: Reply) => void) => {
+  /** Settles once the request is over: after its handler ran, or when it failed or was never sent. */
+  const send = (method: string, fields: Record<string, unknown>, handler?: (reply: Reply) => void): Promise<void> => {
     const token = sessionToken(store)
     if (!token && loginGate.has(method)) {
       goToLogin(pages)
-      return
+      return Promise.resolve()
     }
     if (fields.noneLoad !== true) feedback.showLoading()
-    platform.http
+    return platform.http
       .request({
         url: `${baseURL}/api/index`,
         method: 'POST',
@@ -42,6 +43,7 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
         },
         () => feedback.hideLoading(),
       )
+      .catch((error: unknown) => platform.log.error(`reply handler of ${method} failed`, error))
       .finally(() => pages.stopPullDownRefresh())
   }
 

@@ -17,12 +17,15 @@ type MethodOf<N extends OperationName> = (typeof catalogue)[N]['method']
 
 export type ReplyHandler<T> = (reply: Reply<T>) => void
 
-/** `$api`: one operation per catalogue entry, in callback form. */
+/**
+ * `$api`: one operation per catalogue entry, in callback form. The promise settles (never rejects) once the
+ * request is over: after the handler ran, or when the request failed or was kept back by the login gate.
+ */
 export type Api = {
   [N in OperationName]: (
     fields?: RequestOf<MethodOf<N>> & ControlFields,
     reply?: ReplyHandler<ReplyDataOf<MethodOf<N>>>,
-  ) => void
+  ) => Promise<void>
 }
 
 /** `$db`: the local store and the session. */
