@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -11,6 +12,7 @@ import { noSms, outboxSms } from './dev/sms'
 import { registerGateway } from './gateway'
 import { registerImages, uploadsFolder } from './images'
 import { operations as registeredOperations } from './ops/index'
+import { registerAppFiles } from './app-files'
 
 export interface ServerOptions {
   db: Db
@@ -61,22 +63,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
+  // Replies (the API's JSON, placeholder pictures) are compressed as they go; the built app has its copies ready.
+  app.register(compress, { encodings: ['br', 'gzip'], threshold: 256 })
   app.register(multipart, { limits: uploadLimits, throwFileSizeLimit: true })
-  app.register(fastifyStatic, { root: uploadsDir, serve: false })
+  // The uploads answer with their own cache rule.
+  app.register(fastifyStatic, { root: uploadsDir, serve: false, cacheControl: false })
 
-  registerImages(app, db, uploadsDir)
-  registerGateway(app, {
-    db,
-    dataDir,
-    dev,
-    now,
-    sms: dev ? outboxSms(db, app.log, now) : noSms,
-    operations: options.operations ?? registeredOperations,
+  // Routes are added once the plugins above have loaded, so that the compression applies to them.
+  app.register(async (routes) => {
+    registerImages(routes, db, uploadsDir)
+    registerGateway(routes, {
+      db,
+      dataDir,
+      dev,
+      now,
+      sms: dev ? outboxSms(db, app.log, now) : noSms,
+      operations: options.operations ?? registeredOperations,
+    })
+    if (dev) registerDevOAuth(routes, { dataDir, now })
+    if (dev) registerChatStandIn(routes)
+    if (options.distDir && existsSync(options.distDir)) registerAppFiles(routes, options.distDir)
   })
-  if (dev) registerDevOAuth(app, { dataDir, now })
-  if (dev) registerChatStandIn(app)
-  if (options.distDir && existsSync(options.distDir)) {
-    app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })
-  }
   return app
 }
