@@ -87,7 +87,7 @@ describe('page stack', () => {
     expect(stack.depth()).toBe(2)
   })
 
-  it('goes back n pages, unloading the top first, and never below the bottom page', async () => {
+  it('goes back n pages, unloading the top first, and never below the bottom page; a tab page covered before it was shown is built when it comes to the front', async () => {
     const { stack, settle } = setUp()
     stack.switchTab('/tab/a')
     stack.navigateTo('/page/p')
@@ -99,7 +99,7 @@ describe('page stack', () => {
     expect(await settle()).toEqual(['r unload', 'q unload', 'p show'])
 
     stack.navigateBack(9)
-    expect(await settle()).toEqual(['p unload', 'a show'])
+    expect(await settle()).toEqual(['p unload', 'a load {}', 'a show'])
 
     stack.navigateBack()
     expect(await settle()).toEqual([])
@@ -129,6 +129,7 @@ describe('page stack', () => {
   it('relaunch closes every page, tab pages too, and opens one', async () => {
     const { stack, settle } = setUp()
     stack.switchTab('/tab/a')
+    await settle()
     stack.navigateTo('/page/p')
     await settle()
 
