@@ -13,7 +13,8 @@ export default defineConfig({
   envDir: here('.'),
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with <script setup>: Vue's options API stays out of the build.
+    vue({ features: { optionsAPI: !!process.env.VITEST } }),
     Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] }),
     vantIconFont(here('./node_modules/.cache/quillora/vant-icon.woff2')),
     compressedCopies(),
@@ -24,7 +25,13 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(['/api', '/mobile', '/uploads', '/dev'].map((path) => [path, 'http://127.0.0.1:8080'])),
   },
-  build: { outDir: here('./dist'), emptyOutDir: true, manifest: true },
+  build: {
+    outDir: here('./dist'),
+    emptyOutDir: true,
+    manifest: true,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   test: {
     root: here('.'),
     include: ['{app,server,protocol,scripts}/**/*.test.ts'],

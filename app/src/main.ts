@@ -1,4 +1,3 @@
-import '@vant/touch-emulator'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobalComponents } from './components'
@@ -8,6 +7,9 @@ import { createServices, loadSettings } from './services'
 import { servicesKey } from './services/inject'
 import { runStartup } from './startup'
 import './styles/global.css'
+
+// Vant's components answer touches; a mouse is turned into touches only where there is no touch screen.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const platform = createBrowserPlatform()
 const services = createServices(platform, loadSettings())

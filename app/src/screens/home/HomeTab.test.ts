@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { ok } from '@protocol'
 import type { HomePageData } from '@protocol/home'
@@ -101,7 +101,6 @@ describe('home tab', () => {
 
     expect(wrapper.find('.popup-advert__picture').exists()).toBe(false)
     platform.advance(popupDelay)
-    await wrapper.vm.$nextTick()
-    expect(wrapper.find('.popup-advert__picture').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('.popup-advert__picture').exists()).toBe(true))
   })
 })

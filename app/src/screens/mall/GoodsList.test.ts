@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import GoodsList from './GoodsList.vue'
 import { mountScreen } from '@/services/testing-mount'
@@ -91,6 +91,7 @@ describe('goods list screen', () => {
   it('shows the empty-state picture, no cards, when nothing matches', async () => {
     const { wrapper } = await openList([])
     expect(wrapper.find('.goods-card').exists()).toBe(false)
-    expect(wrapper.find('.none-data__icon').exists()).toBe(true)
+    // The empty-state view loads on first use.
+    await vi.waitFor(() => expect(wrapper.find('.none-data__icon').exists()).toBe(true))
   })
 })
