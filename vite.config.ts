@@ -36,6 +36,7 @@ export default defineConfig({
     root: here('.'),
     include: ['{app,server,protocol,scripts}/**/*.test.ts'],
     environment: 'node',
+    setupFiles: [here('./app/src/services/testing-window.ts')],
     server: { deps: { inline: ['vant'] } },
   },
 })

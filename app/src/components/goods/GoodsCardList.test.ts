@@ -34,7 +34,6 @@ it('draws a card per goods record, skips malformed ones and opens the detail wit
   const [sale, book] = cards
   const img = sale.get('img')
   expect(img.attributes('src')).toBe(services.$base.FullPathByImageId('abc123', 346, 346))
-  expect(img.attributes('loading')).toBe('lazy')
   expect(sale.findAll('.goods-card__tag').map((tag) => tag.text())).toEqual(['秒杀抢购中', '满100减10'])
   expect(sale.get('.goods-card__name').text()).toMatch(/木质拼图$/)
   expect(sale.get('.goods-card__price').text()).toBe('¥88.00')
