@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { compressedCopies } from './scripts/vite/compressed-copies'
+import { firstScreenPreload } from './scripts/vite/first-screen-preload'
 import { vantIconFont } from './scripts/vite/vant-icon-font'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -17,6 +18,10 @@ export default defineConfig({
     vue({ features: { optionsAPI: !!process.env.VITEST } }),
     Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] }),
     vantIconFont(here('./node_modules/.cache/quillora/vant-icon.woff2')),
+    firstScreenPreload(
+      ['/app/src/screens/home/HomeTab.vue', '/app/src/platform/browser/PageRefresh.vue'],
+      '/pages/home/home3/home3',
+    ),
     compressedCopies(),
   ],
   resolve: {

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobalComponents } from './components'
+import { startFirstScreenRequest } from './first-screen'
 import { createBrowserPlatform } from './platform/browser'
 import { appColumn } from './platform/browser/column'
 import { createServices, loadSettings } from './services'
@@ -13,6 +14,7 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const platform = createBrowserPlatform()
 const services = createServices(platform, loadSettings())
+startFirstScreenRequest(services)
 
 const app = createApp(App, { platform })
 app.provide(servicesKey, services)

@@ -1,6 +1,6 @@
 /**
- * The gzipped JavaScript and CSS that the home tab needs at first load: what dist/index.html links, the static
- * imports of those chunks, and the home tab screen's chunk with its own.
+ * The gzipped JavaScript and CSS that the home tab needs at first load: what dist/index.html links or preloads,
+ * the static imports of those chunks, and the home tab screen's chunk with its own.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
@@ -41,6 +41,10 @@ export function homeFirstLoadFiles(dist: string): FirstLoadFile[] {
     const wanted = tag.startsWith('<script') || /\brel="(modulepreload|stylesheet)"/.test(tag)
     if (link && wanted && !/^[a-z]+:/.test(link)) addFile(relative(dist, resolve(dist, link.replace(/^\//, ''))))
   }
+  // The page's own script preloads the home tab's chunks: [address, isStylesheet] pairs.
+  const preloads = /for\(const\[h,s\]of (\[.*?\]\])\)/.exec(html)?.[1]
+  for (const [link] of preloads ? (JSON.parse(preloads) as [string, boolean][]) : [])
+    addFile(relative(dist, resolve(dist, link)))
   if (manifest[homeTabScreen]) addFile(manifest[homeTabScreen].file)
   else console.log(`(${homeTabScreen} is not built yet: its chunk is not counted)`)
 

@@ -50,8 +50,21 @@ export async function startLighthouse(origin: string, session: SessionRecord): P
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       const { categories, audits } = result.lhr
       if (process.env.LIGHTHOUSE_DETAILS) {
-        for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift', 'interactive', 'mainthread-work-breakdown', 'bootup-time'])
-          console.log(id, audits[id]?.displayValue, JSON.stringify((audits[id]?.details as any)?.items?.slice(0, 8) ?? '').slice(0, 900))
+        for (const id of [
+          'first-contentful-paint',
+          'largest-contentful-paint',
+          'total-blocking-time',
+          'speed-index',
+          'cumulative-layout-shift',
+          'interactive',
+          'mainthread-work-breakdown',
+          'bootup-time',
+        ])
+          console.log(
+            id,
+            audits[id]?.displayValue,
+            JSON.stringify((audits[id]?.details as any)?.items?.slice(0, 8) ?? '').slice(0, 900),
+          )
       }
       return {
         performance: Math.round((categories.performance?.score ?? 0) * 100),

@@ -154,7 +154,8 @@ describe('page stack', () => {
       .map((frame) => frame.classes().find((name) => name.startsWith('page-frame--')))
     expect(places).toEqual(['page-frame--inactive', 'page-frame--covered', 'page-frame--front'])
     expect(view.findAll('.page-frame[inert]')).toHaveLength(2)
-    expect(view.find('.page-frame--front .van-nav-bar__title').text()).toBe('P')
+    // The bar loads with the first page that has one.
+    await vi.waitFor(() => expect(view.find('.page-frame--front .van-nav-bar__title').text()).toBe('P'))
   })
 
   it('a failing page hook is logged, and the stack change still completes', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok } from '@protocol'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
+import { startFirstScreenRequest } from '@/first-screen'
+import { homeTabPath } from '@/registry'
 import { homeData, showcaseGoods } from './home-fixture'
 import { createHomeTabModel, messageTotal, popupDelay } from './HomeTab.model'
 
@@ -245,5 +247,24 @@ describe('the message badge', () => {
     ['', 0],
   ])('sums %j to %i', (data, total) => {
     expect(messageTotal(data)).toBe(total)
+  })
+})
+
+describe('the first request sent early', () => {
+  it('is the one the page sends as it loads: the page takes its reply and sends nothing again', async () => {
+    const { platform, services } = createTestServices({ now: clock, replies: { 'home.index': ok(homeData(now)) } })
+    platform.pages.switchTab(homeTabPath)
+    platform.holdRequests('home.index')
+    startFirstScreenRequest(services)
+    expect(platform.bodiesOf('home.index')).toEqual([{ noneLoad: true, token: '', method: 'home.index' }])
+    const model = createHomeTabModel(services)
+    model.onLoad()
+    expect(platform.bodiesOf('home.index')).toHaveLength(1)
+
+    platform.requests.forEach((request) => request.release())
+    await platform.flush()
+    expect(model.state.pageData?.arr_advert_list.length).toBeGreaterThan(0)
+    model.onPullDownRefresh()
+    expect(platform.bodiesOf('home.index')).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { GoodsListRecord } from '@protocol'
 import type { PopupAdvertRecord } from '@protocol/home'
+import { homePageFields } from '@/first-screen'
 import { isRecord, recordsOf, textOf } from '@/services/wire-reading'
 import { sessionToken } from '@/services/local-store'
 import { createPagedList } from '@/services/paged-list'
@@ -65,7 +66,7 @@ export function createHomeTabModel(services: Services) {
   }
 
   function HomePage() {
-    $api.HomePage({ noneLoad: true }, (reply) => {
+    $api.HomePage({ ...homePageFields }, (reply) => {
       const view = prepareHomePage(reply.data, Math.floor(timers.now() / 1000))
       if (view) state.pageData = view
       AdvertAppStart()

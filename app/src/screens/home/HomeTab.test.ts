@@ -59,7 +59,8 @@ describe('home tab', () => {
     const { wrapper, platform } = openHome()
     expect(shown(wrapper)).toEqual([])
     await platform.flush()
-    expect(shown(wrapper)).toEqual(blocks)
+    // The category showcase at the foot loads as it is first drawn.
+    await vi.waitFor(() => expect(shown(wrapper)).toEqual(blocks))
     const order = blocks.map((block) => wrapper.html().indexOf(wrapper.get(block).classes()[0]))
     expect([...order].sort((a, b) => a - b)).toEqual(order)
     expect(wrapper.find('.home-tab > .goods-list').exists()).toBe(false)
@@ -97,7 +98,7 @@ describe('home tab', () => {
     await platform.flush()
     lifecycle.emit('onReachBottom')
     await platform.flush()
-    expect(wrapper.findAll('.home-tab > .goods-list .goods-card')).toHaveLength(1)
+    await vi.waitFor(() => expect(wrapper.findAll('.home-tab > .goods-list .goods-card')).toHaveLength(1))
 
     expect(wrapper.find('.popup-advert__picture').exists()).toBe(false)
     platform.advance(popupDelay)
