@@ -49,6 +49,7 @@ export async function startLighthouse(origin: string, session: SessionRecord): P
       })
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       const { categories, audits } = result.lhr
+      // LIGHTHOUSE_DETAILS=1 prints where each run's time goes.
       if (process.env.LIGHTHOUSE_DETAILS) {
         for (const id of [
           'first-contentful-paint',
@@ -63,7 +64,10 @@ export async function startLighthouse(origin: string, session: SessionRecord): P
           console.log(
             id,
             audits[id]?.displayValue,
-            JSON.stringify((audits[id]?.details as any)?.items?.slice(0, 8) ?? '').slice(0, 900),
+            JSON.stringify((audits[id]?.details as { items?: unknown[] } | undefined)?.items?.slice(0, 8) ?? '').slice(
+              0,
+              900,
+            ),
           )
       }
       return {
