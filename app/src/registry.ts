@@ -112,7 +112,7 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#7A7E83',
+  color: '#6E7277',
   selectedColor: '#e71d36',
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',
