@@ -71,9 +71,25 @@ export async function startLighthouse(origin: string, session: SessionRecord): P
           )
       }
       if (process.env.LIGHTHOUSE_DETAILS)
-        for (const id of ['color-contrast', 'aria-dialog-name', 'aria-prohibited-attr', 'button-name', 'image-alt', 'link-name'])
-          for (const item of ((audits[id]?.details as { items?: { node?: { selector?: string; snippet?: string; explanation?: string } }[] } | undefined)?.items ?? []))
-            if (audits[id]?.score === 0) console.log(id, item.node?.selector, (item.node?.snippet ?? '').slice(0, 120), (item.node?.explanation ?? '').slice(0, 160))
+        for (const id of [
+          'color-contrast',
+          'aria-dialog-name',
+          'aria-prohibited-attr',
+          'button-name',
+          'image-alt',
+          'link-name',
+        ])
+          for (const item of (
+            audits[id]?.details as
+              { items?: { node?: { selector?: string; snippet?: string; explanation?: string } }[] } | undefined
+          )?.items ?? [])
+            if (audits[id]?.score === 0)
+              console.log(
+                id,
+                item.node?.selector,
+                (item.node?.snippet ?? '').slice(0, 120),
+                (item.node?.explanation ?? '').slice(0, 160),
+              )
       return {
         performance: Math.round((categories.performance?.score ?? 0) * 100),
         accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),

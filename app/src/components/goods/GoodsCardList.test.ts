@@ -60,7 +60,14 @@ it('draws nothing for an empty or missing list', () => {
 
 it('draws only the new cards when the list grows, also when the new page repeats a goods already shown', async () => {
   const { services } = createTestServices()
-  const goods = (id: number) => ({ id, image_id: `p${id}`, name: `商品${id}`, member_price: '9', price: '9' })
+  const goods = (id: number) => ({
+    id,
+    image_id: `p${id}`,
+    name: `商品${id}`,
+    member_price: '9',
+    price: '9',
+    mktprice: '',
+  })
   const shown = [goods(1), goods(2)]
   const wrapper = mount(GoodsCardList, {
     props: { dataList: shown },
