@@ -8,6 +8,7 @@ import { firstScreenPreload } from './scripts/vite/first-screen-preload'
 import { vantIconFont } from './scripts/vite/vant-icon-font'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+const refresh = '/src/platform/browser/PageRefresh.vue'
 
 export default defineConfig({
   root: here('./app'),
@@ -19,7 +20,11 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] }),
     vantIconFont(here('./node_modules/.cache/quillora/vant-icon.woff2')),
     firstScreenPreload(
-      ['/app/src/screens/home/HomeTab.vue', '/app/src/platform/browser/PageRefresh.vue'],
+      {
+        '/pages/home/home3/home3': ['/src/screens/home/HomeTab.vue', refresh],
+        '/mall/list/list': ['/src/screens/mall/GoodsList.vue', refresh],
+        '/mall/detail/detail': ['/src/screens/mall/GoodsDetail.vue', refresh, '/src/platform/browser/PageBar.vue'],
+      },
       '/pages/home/home3/home3',
     ),
     compressedCopies(),

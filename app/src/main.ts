@@ -14,7 +14,7 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const platform = createBrowserPlatform()
 const services = createServices(platform, loadSettings())
-startFirstScreenRequest(services)
+if (platform.pages.front) startFirstScreenRequest(services, platform.pages.front)
 
 const app = createApp(App, { platform })
 app.provide(servicesKey, services)

@@ -41,10 +41,10 @@ export function homeFirstLoadFiles(dist: string): FirstLoadFile[] {
     const wanted = tag.startsWith('<script') || /\brel="(modulepreload|stylesheet)"/.test(tag)
     if (link && wanted && !/^[a-z]+:/.test(link)) addFile(relative(dist, resolve(dist, link.replace(/^\//, ''))))
   }
-  // The page's own script preloads the home tab's chunks: [address, isStylesheet] pairs.
-  const preloads = /for\(const\[h,s\]of (\[.*?\]\])\)/.exec(html)?.[1]
-  for (const [link] of preloads ? (JSON.parse(preloads) as [string, boolean][]) : [])
-    addFile(relative(dist, resolve(dist, link)))
+  // The page's own script preloads the chunks of the page it opens on: [address, isStylesheet] pairs by path.
+  const preloads = /for\(const\[h,s\]of (\{.*?\})\[\(/.exec(html)?.[1]
+  const byPath = preloads ? (JSON.parse(preloads) as Record<string, [string, boolean][]>) : {}
+  for (const [link] of byPath['/pages/home/home3/home3'] ?? []) addFile(relative(dist, resolve(dist, link)))
   if (manifest[homeTabScreen]) addFile(manifest[homeTabScreen].file)
   else console.log(`(${homeTabScreen} is not built yet: its chunk is not counted)`)
 

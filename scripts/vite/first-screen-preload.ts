@@ -1,26 +1,34 @@
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
+/** The modules a page needs first, by page path. */
+export type FirstScreens = Record<string, string[]>
+
 /**
- * Lets the page fetch the chunks of the entry page (of `modules`: their scripts, the scripts they import, their
- * stylesheets) together with the entry script, instead of after it: a small script in the page adds preload links,
- * unless the address names another page (`path` is the entry page's).
+ * Lets the page fetch the chunks of the page the app opens on (its modules' scripts, the scripts they import,
+ * their stylesheets) together with the entry script, instead of after it: a small script in the page picks the
+ * page the address names (`entryPath` when it names none) and adds preload links for it.
  */
-export function firstScreenPreload(modules: string[], path: string): Plugin {
+export function firstScreenPreload(screens: FirstScreens, entryPath: string): Plugin {
   return {
     name: 'quillora:first-screen-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter((file): file is OutputChunk => file.type === 'chunk')
-        const wanted = chunks.filter((chunk) => modules.some((module) => chunk.facadeModuleId?.endsWith(module)))
-        if (wanted.length === 0) return html
-        const links = preloadsOf(wanted, bundle!)
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+        const preloads = Object.fromEntries(
+          Object.entries(screens).map(([path, modules]) => {
+            const wanted = chunks.filter((chunk) => modules.some((module) => chunk.facadeModuleId?.endsWith(module)))
+            return [path, preloadsOf(wanted, bundle)]
+          }),
+        )
         const script =
-          `<script>if(!/^#\\/./.test(location.hash)||location.hash.startsWith(${JSON.stringify('#' + path)}))` +
-          `for(const[h,s]of ${JSON.stringify(links)}){const l=document.createElement('link');` +
-          `l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.append(l)}</script>`
+          `<script>for(const[h,s]of ${JSON.stringify(preloads)}` +
+          `[(/^#(\\/[^?]*)/.exec(location.hash)||[])[1]||${JSON.stringify(entryPath)}]||[])` +
+          `{const l=document.createElement('link');l.rel=s?'preload':'modulepreload';if(s)l.as='style';` +
+          `l.crossOrigin='';l.href=h;document.head.append(l)}</script>`
         return html.replace('</head>', `  ${script}\n  </head>`)
       },
     },

@@ -30,6 +30,9 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
     data: { ...fields, token, method },
     timeout: networkTimeout,
   })
+  // The same fields in another order are the same request.
+  const keyOf = (data: Record<string, unknown>) =>
+    JSON.stringify(Object.entries(data).sort(([a], [b]) => (a < b ? -1 : 1)))
   const takeEarlyReply = (key: string) => {
     const reply = earlyReplies.get(key)
     earlyReplies.delete(key)
@@ -51,7 +54,7 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
     }
     if (fields.noneLoad !== true) feedback.showLoading()
     const request = requestOf(method, fields, token)
-    return (takeEarlyReply(JSON.stringify(request.data)) ?? platform.http.request(request))
+    return (takeEarlyReply(keyOf(request.data)) ?? platform.http.request(request))
       .then(
         ({ data: reply }) => {
           feedback.hideLoading()
@@ -78,7 +81,7 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
     const token = sessionToken(store)
     if (!token && loginGate.has(method)) return
     const request = requestOf(method, fields, token)
-    const key = JSON.stringify(request.data)
+    const key = keyOf(request.data)
     const reply = platform.http.request(request)
     reply.catch(() => {})
     earlyReplies.set(key, reply)

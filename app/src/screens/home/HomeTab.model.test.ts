@@ -253,9 +253,8 @@ describe('the message badge', () => {
 describe('the first request sent early', () => {
   it('is the one the page sends as it loads: the page takes its reply and sends nothing again', async () => {
     const { platform, services } = createTestServices({ now: clock, replies: { 'home.index': ok(homeData(now)) } })
-    platform.pages.switchTab(homeTabPath)
     platform.holdRequests('home.index')
-    startFirstScreenRequest(services)
+    startFirstScreenRequest(services, { path: homeTabPath, query: {} })
     expect(platform.bodiesOf('home.index')).toEqual([{ noneLoad: true, token: '', method: 'home.index' }])
     const model = createHomeTabModel(services)
     model.onLoad()

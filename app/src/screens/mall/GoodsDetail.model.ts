@@ -3,6 +3,7 @@ import type { GoodsListRecord, PageParams } from '@protocol'
 import type { GoodsDetailRecord } from '@protocol/goods'
 import type { PageQuery } from '@/platform/page'
 import { goodsListPath } from '@/registry'
+import { goodsDetailFields } from '@/first-screen'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { numberOrTextOf, stringOf } from '@/services/wire-reading'
@@ -33,8 +34,6 @@ export function createGoodsDetailModel(services: Services) {
   const spec = createSpecSheet(services)
   const recommendations = createPagedList<GoodsListRecord>()
 
-  const goodsId = () => numberOrTextOf(state.requestParam.id)
-
   function showOffShelf() {
     platform.feedback
       .showModal({ title: '哟！来晚了商品已经下架啦', content: '去其他地方逛逛吧？', showCancel: false })
@@ -42,7 +41,7 @@ export function createGoodsDetailModel(services: Services) {
   }
 
   function GoodsGetGoodsDetail() {
-    $api.GoodsGetGoodsDetail({ goods_id: goodsId() }, (reply) => {
+    $api.GoodsGetGoodsDetail(goodsDetailFields(state.requestParam), (reply) => {
       const goods = reply.status ? readGoodsDetail(reply.data) : undefined
       if (!goods) return showOffShelf()
       state.pageData = goods
