@@ -6,7 +6,7 @@ import { goodsListPath } from '@/registry'
 import { goodsDetailFields } from '@/first-screen'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
-import { numberOrTextOf, stringOf } from '@/services/wire-reading'
+import { stringOf } from '@/services/wire-reading'
 import { createSpecSheet } from './detail/GParam.model'
 import { isFavourite, readGoodsDetail } from './detail/goods-record'
 
