@@ -61,7 +61,8 @@ describe('goods list screen', () => {
   it('shows the filter sheet with its groups, price boxes and footer, and closes it when the list answers', async () => {
     const { wrapper, cells, platform } = await openList()
     await cells()[2].trigger('click')
-    expect(wrapper.get('.filter-sheet__title').text()).toBe('全部筛选')
+    // The sheet loads when first opened.
+    await vi.waitFor(() => expect(wrapper.get('.filter-sheet__title').text()).toBe('全部筛选'))
     expect(wrapper.findAll('.filter-group__title').map((title) => title.text())).toEqual(['价格区间', '品牌'])
     const boxes = wrapper.findAll('.filter-group__price input')
     expect(boxes.map((box) => box.attributes('placeholder'))).toEqual(['自定最低价', '自定最高价'])
