@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { GoodsDetailRecord } from '@protocol/goods'
 import { createSpecSheet } from './GParam.model'
 import GName from './GName.vue'
@@ -65,8 +65,11 @@ describe('the name and price block', () => {
   it('hides an empty description and opens the share panel', async () => {
     const { wrapper } = nameBlock({ desc: '' })
     expect(wrapper.find('.desc').exists()).toBe(false)
-    await wrapper.get('.title__share').trigger('click')
-    expect(document.body.textContent).toContain('分享至')
+    // The panel loads after the block is drawn: the button opens it once it is there.
+    await vi.waitFor(async () => {
+      await wrapper.get('.title__share').trigger('click')
+      expect(document.body.textContent).toContain('分享至')
+    })
     wrapper.unmount()
   })
 })
