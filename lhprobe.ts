@@ -15,7 +15,9 @@ const which = pages.find((p) => p.name === process.argv[2])!
 const r = await lighthouse(which.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
 const a: any = r!.lhr.audits
 for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'interactive']) console.log(id, a[id].displayValue, a[id].score)
+const mi = a['metrics'].details.items[0]; console.log(JSON.stringify(mi))
+const lt = a['long-tasks']?.details?.items; console.log(JSON.stringify(lt))
 const reqs = a['network-requests'].details.items
-for (const q of reqs) console.log(Math.round(q.networkRequestTime), Math.round(q.networkEndTime), q.transferSize, q.priority, q.url.replace(app.baseURL, '').slice(0, 90))
+if (process.env.REQS) for (const q of reqs) console.log(Math.round(q.networkRequestTime), Math.round(q.networkEndTime), q.transferSize, q.priority, q.url.replace(app.baseURL, '').slice(0, 90))
 console.log(JSON.stringify(a['long-tasks']?.details?.items?.slice(0, 10)))
 await browser.close(); chrome.kill(); await app.stop()

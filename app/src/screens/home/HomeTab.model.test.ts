@@ -267,3 +267,21 @@ describe('the first request sent early', () => {
     expect(platform.bodiesOf('home.index')).toHaveLength(2)
   })
 })
+
+describe('the blocks below the first screen', () => {
+  it('are drawn once the first screen has been painted, and stay through refreshes', async () => {
+    const { platform, model, state } = setUp()
+    const paints: (() => void)[] = []
+    platform.timers.afterNextPaint = (handler) => void paints.push(handler)
+    model.onLoad()
+    await platform.flush()
+    expect(state.pageData).toBeDefined()
+    expect(state.belowFoldShown).toBe(false)
+
+    paints.splice(0).forEach((paint) => paint())
+    expect(state.belowFoldShown).toBe(true)
+    model.onPullDownRefresh()
+    await platform.flush()
+    expect([paints.length, state.belowFoldShown]).toEqual([0, true])
+  })
+})

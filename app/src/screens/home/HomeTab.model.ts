@@ -20,6 +20,8 @@ export interface HomeTabState {
   popupShown: boolean
   badgeTotal: number
   device: DeviceMetrics | undefined
+  /** The blocks below the first screen are drawn once the first screen has been painted. */
+  belowFoldShown: boolean
 }
 
 /** The sum of the whole-number counts of every entry of every group; a count that is no number adds nothing. */
@@ -43,6 +45,7 @@ export function createHomeTabModel(services: Services) {
     popupShown: false,
     badgeTotal: 0,
     device: undefined,
+    belowFoldShown: false,
   })
   const recommendations = createPagedList<GoodsListRecord>()
   let popupTimer: number | undefined
@@ -69,6 +72,7 @@ export function createHomeTabModel(services: Services) {
     $api.HomePage({ ...homePageFields }, (reply) => {
       const view = prepareHomePage(reply.data, Math.floor(timers.now() / 1000))
       if (view) state.pageData = view
+      if (view && !state.belowFoldShown) timers.afterNextPaint(() => (state.belowFoldShown = true))
       AdvertAppStart()
     })
   }
