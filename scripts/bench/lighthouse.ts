@@ -7,6 +7,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import type { SessionRecord } from '../../protocol/index'
+import { printDetails } from './lighthouse-details'
 import { chromiumFlags, chromiumPath, sessionEntries } from './phone'
 
 export interface LighthouseRun {
@@ -49,55 +50,17 @@ export async function startLighthouse(origin: string, session: SessionRecord): P
       })
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       const { categories, audits } = result.lhr
+      const accessibilityFailures = (categories.accessibility?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
+        .map((ref) => ref.id)
       // LIGHTHOUSE_DETAILS=1 prints where each run's time goes.
-      if (process.env.LIGHTHOUSE_DETAILS) {
-        for (const id of [
-          'first-contentful-paint',
-          'largest-contentful-paint',
-          'total-blocking-time',
-          'speed-index',
-          'cumulative-layout-shift',
-          'interactive',
-          'mainthread-work-breakdown',
-          'bootup-time',
-        ])
-          console.log(
-            id,
-            audits[id]?.displayValue,
-            JSON.stringify((audits[id]?.details as { items?: unknown[] } | undefined)?.items?.slice(0, 8) ?? '').slice(
-              0,
-              900,
-            ),
-          )
-      }
-      if (process.env.LIGHTHOUSE_DETAILS)
-        for (const id of [
-          'color-contrast',
-          'aria-dialog-name',
-          'aria-prohibited-attr',
-          'button-name',
-          'image-alt',
-          'link-name',
-        ])
-          for (const item of (
-            audits[id]?.details as
-              { items?: { node?: { selector?: string; snippet?: string; explanation?: string } }[] } | undefined
-          )?.items ?? [])
-            if (audits[id]?.score === 0)
-              console.log(
-                id,
-                item.node?.selector,
-                (item.node?.snippet ?? '').slice(0, 120),
-                (item.node?.explanation ?? '').slice(0, 160),
-              )
+      if (process.env.LIGHTHOUSE_DETAILS) printDetails(url, audits, accessibilityFailures)
       return {
         performance: Math.round((categories.performance?.score ?? 0) * 100),
         accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
         lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
         bytes: audits['total-byte-weight']?.numericValue ?? NaN,
-        accessibilityFailures: (categories.accessibility?.auditRefs ?? [])
-          .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
-          .map((ref) => ref.id),
+        accessibilityFailures,
       }
     },
     async close() {
