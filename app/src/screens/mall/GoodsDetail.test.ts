@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/services/testing-mount'
 import { goodsRecord } from './detail/testing'
 import GoodsDetail from './GoodsDetail.vue'
@@ -16,25 +16,22 @@ async function mountWith(detailReply: unknown) {
     },
   })
   await platform.flush()
-  return wrapper.text()
+  return { platform, wrapper }
 }
 
 describe('goods detail screen', () => {
   it('shows only the top button, not the recommendations or the footer, while it holds no goods record', async () => {
-    expect(await mountWith({ status: false, msg: '商品已下架', data: '' })).toBe('顶部')
+    const { wrapper } = await mountWith({ status: false, msg: '商品已下架', data: '' })
+    expect(wrapper.text()).toBe('顶部')
   })
 
   it('shows the blocks, the recommendations and the footer once the goods record has arrived', async () => {
-    const text = await mountWith(ok(goodsRecord()))
-    for (const part of [
-      '木质积木 100粒',
-      '—— 宝贝详情 ——',
-      '——, 猜你喜欢的其他商品 ——',
-      '推荐',
-      '加入购物车',
-      '立即购买',
-    ]) {
-      expect(text).toContain(part)
+    const { platform, wrapper } = await mountWith(ok(goodsRecord()))
+    await platform.flush()
+    // The parts below the first screen load as they are drawn.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('推荐'))
+    for (const part of ['木质积木 100粒', '—— 宝贝详情 ——', '——, 猜你喜欢的其他商品 ——', '加入购物车', '立即购买']) {
+      expect(wrapper.text()).toContain(part)
     }
   })
 })
