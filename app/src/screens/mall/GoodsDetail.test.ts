@@ -1,8 +1,18 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/services/testing-mount'
 import { goodsRecord } from './detail/testing'
 import GoodsDetail from './GoodsDetail.vue'
+
+// The parts the screen loads as it draws them, loaded once beforehand.
+beforeAll(() =>
+  Promise.all([
+    import('@/components/goods/GoodsCardList.vue'),
+    import('@/components/RichText.vue'),
+    import('./detail/GPinJia.vue'),
+    import('./detail/GStore.vue'),
+  ]),
+)
 
 const ok = (data: unknown) => ({ status: true, msg: '', data })
 const query = { item: encodeURIComponent(JSON.stringify({ id: 123 })) }
@@ -29,7 +39,7 @@ describe('goods detail screen', () => {
     const { platform, wrapper } = await mountWith(ok(goodsRecord()))
     await platform.flush()
     // The parts below the first screen load as they are drawn.
-    await vi.waitFor(() => expect(wrapper.text()).toContain('推荐'))
+    await vi.waitFor(() => expect(wrapper.find('.recommend .goods-card').text()).toContain('推荐'))
     for (const part of ['木质积木 100粒', '—— 宝贝详情 ——', '——, 猜你喜欢的其他商品 ——', '加入购物车', '立即购买']) {
       expect(wrapper.text()).toContain(part)
     }
