@@ -269,19 +269,21 @@ describe('the first request sent early', () => {
 })
 
 describe('the blocks below the first screen', () => {
-  it('are drawn once the first screen has been painted, and stay through refreshes', async () => {
+  it('are drawn a part a paint once the first screen has been painted, and stay through refreshes', async () => {
     const { platform, model, state } = setUp()
     const paints: (() => void)[] = []
     platform.timers.afterNextPaint = (handler) => void paints.push(handler)
     model.onLoad()
     await platform.flush()
     expect(state.pageData).toBeDefined()
-    expect(state.belowFoldShown).toBe(false)
+    expect(state.belowFold).toBe('none')
 
     paints.splice(0).forEach((paint) => paint())
-    expect(state.belowFoldShown).toBe(true)
+    expect(state.belowFold).toBe('blocks')
+    paints.splice(0).forEach((paint) => paint())
+    expect(state.belowFold).toBe('all')
     model.onPullDownRefresh()
     await platform.flush()
-    expect([paints.length, state.belowFoldShown]).toEqual([0, true])
+    expect([paints.length, state.belowFold]).toEqual([0, 'all'])
   })
 })
