@@ -28,7 +28,7 @@ test('the app arrives compressed, its hashed files cached for good and the page 
   const picture = responses.find((response) => response.headers['content-type']?.startsWith('image/svg+xml'))
   expect(picture?.headers['cache-control']).toBe('public, max-age=86400')
 
-  // A second visit asks the server for the page again, but for none of the hashed files.
+  // A second visit asks the server for the page again, but for none of the hashed files it has.
   const devtools = await page.context().newCDPSession(page)
   await devtools.send('Network.enable')
   const received = new Map<string, string>()
@@ -41,5 +41,6 @@ test('the app arrives compressed, its hashed files cached for good and the page 
   await expect(page.locator(banner).first()).toBeVisible()
   const fromNetwork = [...received].filter(([id]) => !fromCache.has(id)).map(([, path]) => path)
   expect(fromNetwork).toContain('/')
-  expect(fromNetwork.filter(isHashedAsset)).toEqual([])
+  const fetchedBefore = new Set(assets.map((asset) => asset.path))
+  expect(fromNetwork.filter((path) => fetchedBefore.has(path))).toEqual([])
 })

@@ -18,6 +18,7 @@ const toastOf = (kit: ToastKit): Record<ToastIcon, (options: VantToastOptions) =
 const loadingOptions: VantToastOptions = {
   duration: 0,
   overlay: true,
+  overlayClass: 'loading-layer',
   overlayStyle: { background: 'transparent' },
   closeOnClickOverlay: false,
 }
