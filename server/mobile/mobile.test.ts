@@ -85,7 +85,9 @@ describe('the membership payment status page', () => {
       )
       .run(`PAY-${orderNo}`, id, status, seedTime + 1800, seedTime).lastInsertRowid
     server.db
-      .prepare('INSERT INTO membership_orders (order_no, member_id, grade_id, payment_id, created_at) VALUES (?, ?, 2, ?, ?)')
+      .prepare(
+        'INSERT INTO membership_orders (order_no, member_id, grade_id, payment_id, created_at) VALUES (?, ?, 2, ?, ?)',
+      )
       .run(orderNo, id, payment, seedTime)
     return orderNo
   }

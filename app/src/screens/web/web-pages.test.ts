@@ -111,7 +111,10 @@ describe('messages of the page with title bar', () => {
   it.each<[string, EmbeddedPageMessage]>([
     ['another origin', fromPage({ action: 'SetPageTitle', data: 'x' }, { origin: 'http://evil.test' })],
     ['a lookalike origin', fromPage({ action: 'SetPageTitle', data: 'x' }, { origin: 'http://shop.test.evil.test' })],
-    ['another window at the backend origin', fromPage({ action: 'SetPageTitle', data: 'x' }, { fromEmbeddedPage: false })],
+    [
+      'another window at the backend origin',
+      fromPage({ action: 'SetPageTitle', data: 'x' }, { fromEmbeddedPage: false }),
+    ],
     ['an empty delivery', fromPage(undefined, { data: [] })],
     ['a message that is no record', fromPage('SetPageTitle')],
     ['a list for a message', fromPage([{ action: 'SetPageTitle', data: 'x' }])],
