@@ -30,6 +30,18 @@ test('a backend page’s message sets the title', async ({ page }) => {
   await expect(barTitle(page)).toHaveText('网页消息测试')
   await embeddedPage(page).getByRole('button', { name: '设置标题' }).tap()
   await expect(barTitle(page)).toHaveText('标题来自网页')
+
+  // The backend's origin alone is not enough: the message must come from the embedded page's window.
+  await page.evaluate(
+    () =>
+      new Promise<void>((handled) => {
+        // Messages of one window arrive in order: once "sync" is here, the app has seen the one before it.
+        window.addEventListener('message', (event) => event.data === 'sync' && handled())
+        window.postMessage({ action: 'SetPageTitle', data: '来自别处' }, '*')
+        window.postMessage('sync', '*')
+      }),
+  )
+  await expect(barTitle(page)).toHaveText('标题来自网页')
 })
 
 test('the messages of the same page under another origin are ignored', async ({ page }) => {
