@@ -21,8 +21,9 @@ export interface AddressContext {
 
 /**
  * The address a web page screen shows: `url`, then a query of the other page parameters in order, the login token
- * only when `url` has the backend's origin (a lookalike host or a userinfo part does not), and the device metrics,
- * which replace page parameters of the same name. "" when `url` is no http or https address: nothing else is shown.
+ * only when `url` has the backend's origin (not when it merely begins with the base URL, as a lookalike host or the
+ * base URL as userinfo does), and the device metrics, which replace page parameters of the same name. "" when `url`
+ * is no http or https address: nothing else is shown.
  */
 export function webPageAddress(params: PageParams, { baseURL, token, metrics, toQuery }: AddressContext): string {
   const { url, ...passedOn } = params
