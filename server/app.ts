@@ -10,6 +10,7 @@ import { registerDevOAuth } from './dev/oauth'
 import { noSms, outboxSms } from './dev/sms'
 import { registerGateway } from './gateway'
 import { registerImages, uploadsFolder } from './images'
+import { registerMobilePages } from './mobile/index'
 import { operations as registeredOperations } from './ops/index'
 
 export interface ServerOptions {
@@ -73,6 +74,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sms: dev ? outboxSms(db, app.log, now) : noSms,
     operations: options.operations ?? registeredOperations,
   })
+  registerMobilePages(app, { db, dev, now })
   if (dev) registerDevOAuth(app, { dataDir, now })
   if (dev) registerChatStandIn(app)
   if (options.distDir && existsSync(options.distDir)) {

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { seedArticles } from './seed/articles'
 import { seedCatalogue } from './seed/catalogue'
 import { seedComments } from './seed/comments'
 import { seedCommunity } from './seed/community'
@@ -29,6 +30,7 @@ export function seedDatabase(db: Db, now: number): void {
     seedOrders(seed, catalogue, members, offers)
     seedComments(seed, catalogue, members)
     seedHome(seed, catalogue)
+    seedArticles(seed)
     seedCommunity(seed, catalogue, members)
     seedMessages(seed, catalogue, members)
   })()

@@ -6,6 +6,7 @@ import { findPage, homeTabPath } from '@/registry'
 import type {
   ChosenFile,
   CloseAnimation,
+  EmbeddedPageMessage,
   HttpResponse,
   LoginProvider,
   LoginProviderResult,
@@ -45,6 +46,17 @@ export type NavigationCall =
   | { kind: 'navigateBack'; delta: number; animation?: CloseAnimation }
   | { kind: 'switchTab'; url: string; ok: boolean }
   | { kind: 'reLaunch'; url: string; ok: boolean }
+
+/** A page shown by the embedded browser. */
+export interface FakeEmbeddedPage {
+  container: HTMLElement
+  url: string
+  progressColor: string
+  /** True until closed. */
+  open: boolean
+  /** Delivers a message event as the browser would: only while the page is open. */
+  post(message: EmbeddedPageMessage): void
+}
 
 export type ModalAnswer = 'confirm' | 'cancel'
 
@@ -126,6 +138,8 @@ export interface FakePlatform extends Platform {
 
   /** The launch-advert layer while shown. */
   overlayLayer: { imageUrl: string; tap(x: number, y: number): void } | null
+  /** Every page the embedded browser was asked to show, in order. */
+  embeddedPages: FakeEmbeddedPage[]
 
   /** Moves the clock on, running every timer that falls due, in order. */
   advance(ms: number): void
@@ -398,6 +412,21 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       hide: () => void (fake.overlayLayer = null),
     },
     overlayLayer: null,
+
+    embeddedBrowser: {
+      open(container, { url, progressColor, onMessage }) {
+        const page: FakeEmbeddedPage = {
+          container,
+          url,
+          progressColor,
+          open: true,
+          post: (message) => void (page.open && onMessage(structuredClone(message))),
+        }
+        fake.embeddedPages.push(page)
+        return { close: () => void (page.open = false) }
+      },
+    },
+    embeddedPages: [],
 
     timers: {
       setTimeout: (handler, ms) => schedule(handler, ms),

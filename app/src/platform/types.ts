@@ -233,6 +233,35 @@ export interface Overlay {
   hide(): void
 }
 
+/** A message event that reached the window while an embedded page was shown. */
+export interface EmbeddedPageMessage {
+  /** The origin of the document that posted it. */
+  origin: string
+  /** True only when the embedded page's own window posted it (not another frame, window or the app). */
+  fromEmbeddedPage: boolean
+  /** The messages delivered with the event; the page's message is the first. */
+  data: unknown[]
+}
+
+export interface EmbeddedPageOptions {
+  /** An http or https address. */
+  url: string
+  /** The colour of the loading progress bar. */
+  progressColor: string
+  onMessage(message: EmbeddedPageMessage): void
+}
+
+export interface EmbeddedPage {
+  /** Removes the page and ends its messages. */
+  close(): void
+}
+
+/** The embedded browser of the web page screens. */
+export interface EmbeddedBrowser {
+  /** Shows the address filling `container`, with a loading progress bar, until closed. */
+  open(container: HTMLElement, options: EmbeddedPageOptions): EmbeddedPage
+}
+
 export interface Timers {
   setTimeout(handler: () => void, ms: number): number
   clearTimeout(id: number): void
@@ -255,6 +284,7 @@ export interface Platform {
   payments: Payments
   sharing: Sharing
   overlay: Overlay
+  embeddedBrowser: EmbeddedBrowser
   timers: Timers
   log: { error(...args: unknown[]): void }
 }

@@ -3,7 +3,7 @@ import { pageTarget } from '../../core/page-target'
 import type { SeedContext } from './context'
 import { categoryTree } from './data'
 
-/** Settings, adverts, entries, showcases, search words, recharge presets and the articles. */
+/** Settings, adverts, entries, showcases, search words and recharge presets. */
 export function seedHome(seed: SeedContext, catalogue: SeededCatalogue): void {
   seedSettings(seed)
   seedAdverts(seed, catalogue)
@@ -11,7 +11,6 @@ export function seedHome(seed: SeedContext, catalogue: SeededCatalogue): void {
   seedShowcases(seed, catalogue)
   seedSearch(seed, catalogue)
   seedRechargePresets(seed)
-  seedArticles(seed)
 }
 
 const list = (params: Record<string, unknown>) => pageTarget('/mall/list/list', params)
@@ -257,33 +256,4 @@ function seedRechargePresets(seed: SeedContext) {
   presets.forEach((preset, index) =>
     seed.insert('recharge_presets', { price_cents: preset.yuan * 100, tag: preset.tag, sort: index }),
   )
-}
-
-function seedArticles(seed: SeedContext) {
-  const articles = [
-    {
-      id: 1,
-      title: '关于我们',
-      content: '<p>Quillora是一家专注儿童礼品与用品的购物平台，为每个家庭精选安全、有趣的童品。</p>',
-    },
-    {
-      id: 4,
-      title: '第三方SDK列表',
-      content: '<p>为实现支付、登录、分享和消息推送，本应用接入了相应服务商的软件开发工具包。</p>',
-    },
-    { id: 5, title: '用户协议', content: '<p>欢迎使用Quillora。注册或登录即表示您同意本协议的全部条款。</p>' },
-    {
-      id: 6,
-      title: '隐私政策',
-      content: '<p>我们仅收集为您提供服务所必需的信息，并采取严格措施保护您的个人信息。</p>',
-    },
-    { id: 7, title: '充值协议', content: '<p>充值金额仅可用于本平台消费，不可提现、不可转让。</p>' },
-    {
-      id: 8,
-      title: '账号释放教程',
-      content: '<p>账号注销后，可拨打客服电话或按本教程提交申请，审核通过后即可重新注册。</p>',
-    },
-    { id: 9, title: '佣金规则', content: '<p>好友通过您的分享注册并下单，订单完成后您可获得相应佣金。</p>' },
-  ]
-  for (const article of articles) seed.insert('articles', article)
 }

@@ -2,6 +2,7 @@ import { findPage, homeTabPath, loadScreen } from '@/registry'
 import type { Platform, Timers } from '../types'
 import { appColumn, trackLayoutUnit } from './column'
 import { createDevice } from './device'
+import { createEmbeddedBrowser } from './embedded-browser'
 import { createEventChannel } from './events'
 import { createFeedback } from './feedback'
 import { mirrorIntoHistory } from './history-sync'
@@ -61,6 +62,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     payments: createDevPayments(),
     sharing: createDevSharing(),
     overlay: createOverlay(),
+    embeddedBrowser: createEmbeddedBrowser(),
     timers,
     log,
   }
