@@ -1,3 +1,4 @@
+import type { AddressOperations } from './address'
 import type { GoodsOperations } from './goods'
 import type { HomeOperations } from './home'
 import type { LoginOperations } from './login'
@@ -21,7 +22,7 @@ export interface AppVersionRecord {
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
 export interface OperationTypes
-  extends GoodsOperations, HomeOperations, LoginOperations, MallOperations, MallExtrasOperations {
+  extends AddressOperations, GoodsOperations, HomeOperations, LoginOperations, MallOperations, MallExtrasOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }

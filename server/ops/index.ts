@@ -1,4 +1,5 @@
 import type { OperationMap } from '../core/context'
+import { addressOperations } from './addresses'
 import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
@@ -12,6 +13,7 @@ import { sellerOperations } from './sellers'
 export const operations: OperationMap = combine(
   loginOperations,
   memberOperations,
+  addressOperations,
   goodsDetailOperations,
   goodsListOperations,
   commentOperations,
