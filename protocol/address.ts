@@ -3,6 +3,9 @@ import type { AddressRecord } from './records'
 /** The most addresses a member keeps. */
 export const addressLimit = 10
 
+/** Shown when a member with the most addresses tries to add one. */
+export const addressLimitMessage = `最多添加${addressLimit}条收货地址哦！`
+
 /** The region of a new address until the member picks one. */
 export const defaultAreaText = '江苏省-苏州市-相城区'
 

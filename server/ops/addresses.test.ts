@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { AddressRecord } from '../../protocol/index'
 import { demo } from '../db/seed'
 import { seededServer } from '../test-server'
-import { addressOperations, limitMessage, missingMessage } from './addresses'
+import { addressLimitMessage } from '../../protocol/address'
+import { addressOperations, missingMessage } from './addresses'
 
 const { app, db, call, tokenOf } = seededServer({ operations: addressOperations })
 afterAll(() => app.close())
@@ -104,11 +105,11 @@ describe('address.operation_address_info', () => {
     expect(await save(token, { ...fresh, address: '第十个地址' })).toMatchObject({ status: true })
     expect(await save(token, { ...fresh, address: '第十一个地址' })).toEqual({
       status: false,
-      msg: limitMessage,
+      msg: addressLimitMessage,
       data: '',
     })
     const full = tokenOf(demo.addressBookMobiles.full)
-    expect(await save(full, fresh)).toMatchObject({ status: false, msg: limitMessage })
+    expect(await save(full, fresh)).toMatchObject({ status: false, msg: addressLimitMessage })
     expect(await list(token)).toHaveLength(10)
     expect(await list(full)).toHaveLength(10)
 

@@ -1,12 +1,11 @@
 import { ok, type AddressRecord } from '../../protocol/index'
-import { addressLimit } from '../../protocol/address'
+import { addressLimit, addressLimitMessage } from '../../protocol/address'
 import { isMobileNumber } from '../../protocol/mobile'
 import type { MemberContext, OperationMap } from '../core/context'
 import { int, Refusal, text, type Fields } from '../core/fields'
 import { districtCodeOf } from '../core/regions'
 import type { Db } from '../db/open'
 
-export const limitMessage = `最多添加${addressLimit}条收货地址哦！`
 export const missingMessage = '收货地址不存在'
 
 const nameLength = 20
@@ -71,7 +70,7 @@ function saveAddress(ctx: MemberContext, fields: Fields) {
     if (id > 0 && !ownAddressExists(db, member.id, id)) throw new Refusal(missingMessage)
     if (id === 0) {
       const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(member.id) as number
-      if (count >= addressLimit) throw new Refusal(limitMessage)
+      if (count >= addressLimit) throw new Refusal(addressLimitMessage)
     }
     const twin = db
       .prepare(
