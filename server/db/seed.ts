@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { seedCarts } from './seed/carts'
 import { seedCatalogue } from './seed/catalogue'
 import { seedComments } from './seed/comments'
 import { seedCommunity } from './seed/community'
@@ -26,6 +27,7 @@ export function seedDatabase(db: Db, now: number): void {
     const catalogue = seedCatalogue(seed)
     const members = seedMembers(seed, catalogue)
     const offers = seedOffers(seed, catalogue, members)
+    seedCarts(seed, catalogue, members)
     seedOrders(seed, catalogue, members, offers)
     seedComments(seed, catalogue, members)
     seedHome(seed, catalogue)

@@ -1,4 +1,5 @@
 import type { OperationMap } from '../core/context'
+import { cartOperations } from './cart'
 import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
@@ -13,6 +14,7 @@ export const operations: OperationMap = combine(
   loginOperations,
   memberOperations,
   goodsDetailOperations,
+  cartOperations,
   goodsListOperations,
   commentOperations,
   couponOperations,
