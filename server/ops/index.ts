@@ -7,6 +7,7 @@ import { goodsListOperations } from './goods-list'
 import { homeOperations } from './home'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { orderBuyingOperations } from './order-buying'
 import { sellerOperations } from './sellers'
 
 /** Every implemented operation. An area adds its map here. */
@@ -15,6 +16,7 @@ export const operations: OperationMap = combine(
   memberOperations,
   goodsDetailOperations,
   cartOperations,
+  orderBuyingOperations,
   goodsListOperations,
   commentOperations,
   couponOperations,
