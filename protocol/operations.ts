@@ -1,3 +1,4 @@
+import type { AddressOperations } from './address'
 import type { CartOperations } from './cart'
 import type { GoodsOperations } from './goods'
 import type { HomeOperations } from './home'
@@ -24,6 +25,7 @@ export interface AppVersionRecord {
  */
 export interface OperationTypes
   extends
+    AddressOperations,
     CartOperations,
     GoodsOperations,
     HomeOperations,

@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { seedAddressBooks } from './seed/address-books'
 import { seedCarts } from './seed/carts'
 import { seedCatalogue } from './seed/catalogue'
 import { seedComments } from './seed/comments'
@@ -33,5 +34,6 @@ export function seedDatabase(db: Db, now: number): void {
     seedHome(seed, catalogue)
     seedCommunity(seed, catalogue, members)
     seedMessages(seed, catalogue, members)
+    seedAddressBooks(seed)
   })()
 }

@@ -1,4 +1,5 @@
 import type { OperationMap } from '../core/context'
+import { addressOperations } from './addresses'
 import { cartOperations } from './cart'
 import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
@@ -14,6 +15,7 @@ import { sellerOperations } from './sellers'
 export const operations: OperationMap = combine(
   loginOperations,
   memberOperations,
+  addressOperations,
   goodsDetailOperations,
   cartOperations,
   orderBuyingOperations,

@@ -71,7 +71,7 @@ export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): Seed
   return { ids, authors: ids.filter((_, index) => index !== 2), addressOf }
 }
 
-function shareCode(seed: SeedContext): string {
+export function shareCode(seed: SeedContext): string {
   return Array.from({ length: 8 }, () => seed.rand.pick([...shareAlphabet])).join('')
 }
 
