@@ -1,8 +1,11 @@
+import type { AddressOperations } from './address'
+import type { CartOperations } from './cart'
 import type { GoodsOperations } from './goods'
 import type { HomeOperations } from './home'
 import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
+import type { OrderBuyingOperations } from './order'
 import type { MemberRecord } from './records'
 
 /** The `data` of "app.version". */
@@ -21,7 +24,15 @@ export interface AppVersionRecord {
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
 export interface OperationTypes
-  extends GoodsOperations, HomeOperations, LoginOperations, MallOperations, MallExtrasOperations {
+  extends
+    AddressOperations,
+    CartOperations,
+    GoodsOperations,
+    HomeOperations,
+    LoginOperations,
+    MallOperations,
+    MallExtrasOperations,
+    OrderBuyingOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }

@@ -103,6 +103,10 @@ export const webPageWithTitlePath = '/pages/web/web2/web2'
 export const goodsListPath = '/mall/list/list'
 export const goodsDetailPath = '/mall/detail/detail'
 export const searchPath = '/mall/search/search'
+export const shopPagePath = '/shopper/index/index'
+export const orderConfirmPath = '/pages/pay/mall/paycart/paycart'
+export const addressListPath = '/pages/member/address/list/list'
+export const addressEditPath = '/pages/member/address/save/save'
 
 export interface TabItem {
   path: string

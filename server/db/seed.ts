@@ -1,5 +1,7 @@
 import type { Db } from './open'
+import { seedAddressBooks } from './seed/address-books'
 import { seedArticles } from './seed/articles'
+import { seedCarts } from './seed/carts'
 import { seedCatalogue } from './seed/catalogue'
 import { seedComments } from './seed/comments'
 import { seedCommunity } from './seed/community'
@@ -27,11 +29,13 @@ export function seedDatabase(db: Db, now: number): void {
     const catalogue = seedCatalogue(seed)
     const members = seedMembers(seed, catalogue)
     const offers = seedOffers(seed, catalogue, members)
+    seedCarts(seed, catalogue, members)
     seedOrders(seed, catalogue, members, offers)
     seedComments(seed, catalogue, members)
     seedHome(seed, catalogue)
     seedArticles(seed)
     seedCommunity(seed, catalogue, members)
     seedMessages(seed, catalogue, members)
+    seedAddressBooks(seed)
   })()
 }
