@@ -79,6 +79,9 @@ export interface FakePlatform extends Platform {
   /** Queues the chosen indexes of the next bottom sheets; an unscripted sheet is cancelled (-1). */
   answerSheets(...indexes: number[]): void
   loading: { visible: boolean; shown: number }
+  /** Every progress shown, in order, and whether the bar is up. */
+  progress: { title: string; fraction: number | null }[]
+  progressVisible: boolean
 
   requests: RecordedRequest[]
   /** Scripts the reply of every later request of a method. */
@@ -91,6 +94,10 @@ export interface FakePlatform extends Platform {
   bodiesOf(method: string): RequestBody[]
   downloads: string[]
   downloadStatus: number
+  /** Downloads fail as on a lost connection. */
+  downloadFails: boolean
+  /** The progress each download reports before it ends, as [received, total]. */
+  downloadProgress: [number, number][]
 
   emitted: { name: string; payload: unknown }[]
   systemInfo: SystemInfo
@@ -99,6 +106,7 @@ export interface FakePlatform extends Platform {
   orientationLocks: string[]
   dialled: string[]
   openedURLs: string[]
+  installedPackages: { tempFilePath: string; fileName: string }[]
   clipboard: string
 
   picks: number[]
@@ -262,6 +270,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.loading.shown += 1
       },
       hideLoading: () => void (fake.loading.visible = false),
+      showProgress(title, fraction) {
+        fake.progress.push({ title, fraction })
+        fake.progressVisible = true
+      },
+      hideProgress: () => void (fake.progressVisible = false),
       showActionSheet(items) {
         fake.sheets.push(items)
         return Promise.resolve(sheetAnswers.shift() ?? -1)
@@ -273,6 +286,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     sheets: [],
     answerSheets: (...indexes) => void sheetAnswers.push(...indexes),
     loading: { visible: false, shown: 0 },
+    progress: [],
+    progressVisible: false,
 
     storage: {
       get: (key) => (store.has(key) ? copy(store.get(key)) : ''),
@@ -283,8 +298,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: {
       request: (request) => send(request.url, copy((request.data ?? {}) as RequestBody)),
       upload: (upload) => send(upload.url, { ...upload.formData, [upload.fieldName]: upload.file.path }),
-      download(url) {
+      download(url, downloadOptions = {}) {
         fake.downloads.push(url)
+        if (fake.downloadFails) return Promise.reject(new Error(`download failed: ${url}`))
+        fake.downloadProgress.forEach(([received, total]) => downloadOptions.onProgress?.(received, total))
         return Promise.resolve({ statusCode: fake.downloadStatus, tempFilePath: `temp://${fake.downloads.length}` })
       },
     },
@@ -295,6 +312,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     bodiesOf: (method) => fake.requests.filter((request) => request.method === method).map((request) => request.body),
     downloads: [],
     downloadStatus: 200,
+    downloadFails: false,
+    downloadProgress: [],
 
     device: {
       getSystemInfo: () => copy(fake.systemInfo),
@@ -303,6 +322,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       lockOrientation: (orientation) => void fake.orientationLocks.push(orientation),
       makePhoneCall: (phoneNumber) => void fake.dialled.push(phoneNumber),
       openURL: (url) => void fake.openedURLs.push(url),
+      installPackage: (tempFilePath, fileName) => void fake.installedPackages.push({ tempFilePath, fileName }),
       setClipboardData(text) {
         fake.clipboard = text
         return Promise.resolve()
@@ -315,6 +335,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientationLocks: [],
     dialled: [],
     openedURLs: [],
+    installedPackages: [],
     clipboard: '',
 
     events: {
