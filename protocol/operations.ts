@@ -1,3 +1,4 @@
+import type { AppOperations } from './app'
 import type { GoodsOperations } from './goods'
 import type { HomeOperations } from './home'
 import type { LoginOperations } from './login'
@@ -5,25 +6,13 @@ import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
 import type { MemberRecord } from './records'
 
-/** The `data` of "app.version". */
-export interface AppVersionRecord {
-  /** The newest version code. */
-  version: number | string
-  /** 1 = the update is compulsory. */
-  utype: number
-  body: string
-  /** The Android installation package. */
-  url: string
-}
-
 /**
  * Request and reply types of the operations, by method string. An operation that is not listed here
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
 export interface OperationTypes
-  extends GoodsOperations, HomeOperations, LoginOperations, MallOperations, MallExtrasOperations {
+  extends AppOperations, GoodsOperations, HomeOperations, LoginOperations, MallOperations, MallExtrasOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
-  'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }
 }
 

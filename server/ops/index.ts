@@ -1,4 +1,5 @@
 import type { OperationMap } from '../core/context'
+import { appOperations } from './app'
 import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
@@ -10,6 +11,7 @@ import { sellerOperations } from './sellers'
 
 /** Every implemented operation. An area adds its map here. */
 export const operations: OperationMap = combine(
+  appOperations,
   loginOperations,
   memberOperations,
   goodsDetailOperations,
