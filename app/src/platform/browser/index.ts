@@ -36,7 +36,7 @@ const timers: Timers = {
  * Creates the platform and opens the entry page (then the page the address names, if any). The launch arguments
  * are the address without its hash: the hash only mirrors the page stack.
  */
-export function createBrowserPlatform(): BrowserPlatform {
+export function createBrowserPlatform({ baseURL }: { baseURL: string }): BrowserPlatform {
   const log = { error: (...args: unknown[]) => console.error(...args) }
   const launchAddress = location.href.split('#')[0]
   const storage = createLocalStorage(log.error)
@@ -56,7 +56,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     device: createDevice(storage, launchAddress),
     events: createEventChannel(log.error),
     pictures: createPictures(),
-    push: createDevPush(storage, log.error),
+    push: createDevPush({ storage, log: log.error, eventsURL: `${baseURL}/dev/push/events` }),
     login: createDevLogin(http),
     payments: createDevPayments(),
     sharing: createDevSharing(),
