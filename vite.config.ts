@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { installableApp } from './scripts/vite/installable-app'
 import { vantIconFont } from './scripts/vite/vant-icon-font'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -15,6 +16,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] }),
     vantIconFont(here('./node_modules/.cache/quillora/vant-icon.woff2')),
+    installableApp(),
   ],
   resolve: {
     alias: { '@protocol': here('./protocol'), '@': here('./app/src') },

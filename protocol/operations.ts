@@ -1,4 +1,5 @@
 import type { AddressOperations } from './address'
+import type { AppOperations } from './app'
 import type { CartOperations } from './cart'
 import type { GoodsOperations } from './goods'
 import type { HomeOperations } from './home'
@@ -8,17 +9,6 @@ import type { MallExtrasOperations } from './mall-extras'
 import type { OrderBuyingOperations } from './order'
 import type { MemberRecord } from './records'
 
-/** The `data` of "app.version". */
-export interface AppVersionRecord {
-  /** The newest version code. */
-  version: number | string
-  /** 1 = the update is compulsory. */
-  utype: number
-  body: string
-  /** The Android installation package. */
-  url: string
-}
-
 /**
  * Request and reply types of the operations, by method string. An operation that is not listed here
  * takes any record and answers `unknown` data until its screen gives it a type.
@@ -26,6 +16,7 @@ export interface AppVersionRecord {
 export interface OperationTypes
   extends
     AddressOperations,
+    AppOperations,
     CartOperations,
     GoodsOperations,
     HomeOperations,
@@ -34,7 +25,6 @@ export interface OperationTypes
     MallExtrasOperations,
     OrderBuyingOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
-  'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }
 }
 

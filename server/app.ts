@@ -7,7 +7,9 @@ import type { OperationMap } from './core/context'
 import type { Db } from './db/open'
 import { registerChatStandIn } from './dev/chat'
 import { registerDevOAuth } from './dev/oauth'
+import { registerDevPush } from './dev/push'
 import { noSms, outboxSms } from './dev/sms'
+import { registerDevUpdate } from './dev/update'
 import { registerGateway } from './gateway'
 import { registerImages, uploadsFolder } from './images'
 import { registerMobilePages } from './mobile/index'
@@ -77,6 +79,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerMobilePages(app, { db, dev, now })
   if (dev) registerDevOAuth(app, { dataDir, now })
   if (dev) registerChatStandIn(app)
+  if (dev) registerDevPush(app)
+  if (dev) registerDevUpdate(app, db)
   if (options.distDir && existsSync(options.distDir)) {
     app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })
   }

@@ -2,19 +2,35 @@ import '@vant/touch-emulator'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobalComponents } from './components'
-import { createBrowserPlatform } from './platform/browser'
+import { createBrowserPlatform, type NativePieces } from './platform/browser'
 import { appColumn } from './platform/browser/column'
+import { registerServiceWorker } from './platform/browser/service-worker'
+import { isNativeShell } from './platform/native-shell'
 import { createServices, loadSettings } from './services'
 import { servicesKey } from './services/inject'
 import { runStartup } from './startup'
 import './styles/global.css'
 
-const platform = createBrowserPlatform()
-const services = createServices(platform, loadSettings())
+function start(nativePieces?: NativePieces) {
+  const platform = createBrowserPlatform(settings, nativePieces)
+  const services = createServices(platform, settings)
 
-const app = createApp(App, { platform })
-app.provide(servicesKey, services)
-installGlobalComponents(app)
-app.mount(appColumn())
+  const app = createApp(App, { platform })
+  app.provide(servicesKey, services)
+  installGlobalComponents(app)
+  app.mount(appColumn())
 
-runStartup(services)
+  runStartup(services)
+  if (!isNativeShell()) registerServiceWorker(platform.log.error)
+}
+
+const settings = loadSettings()
+// The native shell's plugins are loaded only inside it; without them the app still starts, as in a browser.
+if (isNativeShell()) {
+  import('./platform/native')
+    .then(({ loadNativePieces }) => loadNativePieces())
+    .then(start, (error: unknown) => {
+      console.error('native shell pieces failed to load', error)
+      start()
+    })
+} else start()

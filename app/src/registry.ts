@@ -1,3 +1,4 @@
+import { appVersion } from '@protocol/app'
 import type { Component } from 'vue'
 
 /** Window options of a page; every option is off unless its row says otherwise. */
@@ -28,8 +29,8 @@ export interface PageRow {
 }
 
 export const appName = 'Quillora'
-export const versionName = '3.5.6'
-export const versionCode = 3560
+export const versionName = appVersion.name
+export const versionCode = appVersion.code
 
 export const defaultTitle = appName
 export const pageBackground = '#F5F5F5'

@@ -1,5 +1,6 @@
 import type { OperationMap } from '../core/context'
 import { addressOperations } from './addresses'
+import { appOperations } from './app'
 import { cartOperations } from './cart'
 import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
@@ -13,6 +14,7 @@ import { sellerOperations } from './sellers'
 
 /** Every implemented operation. An area adds its map here. */
 export const operations: OperationMap = combine(
+  appOperations,
   loginOperations,
   memberOperations,
   addressOperations,

@@ -91,6 +91,9 @@ export interface FakePlatform extends Platform {
   /** Queues the chosen indexes of the next bottom sheets; an unscripted sheet is cancelled (-1). */
   answerSheets(...indexes: number[]): void
   loading: { visible: boolean; shown: number }
+  /** Every progress shown, in order, and whether the bar is up. */
+  progress: { title: string; fraction: number | null }[]
+  progressVisible: boolean
 
   requests: RecordedRequest[]
   /** Scripts the reply of every later request of a method. */
@@ -103,6 +106,10 @@ export interface FakePlatform extends Platform {
   bodiesOf(method: string): RequestBody[]
   downloads: string[]
   downloadStatus: number
+  /** Downloads fail as on a lost connection. */
+  downloadFails: boolean
+  /** The progress each download reports before it ends, as [received, total]. */
+  downloadProgress: [number, number][]
 
   emitted: { name: string; payload: unknown }[]
   systemInfo: SystemInfo
@@ -111,6 +118,7 @@ export interface FakePlatform extends Platform {
   orientationLocks: string[]
   dialled: string[]
   openedURLs: string[]
+  installedPackages: { tempFilePath: string; fileName: string }[]
   clipboard: string
 
   picks: number[]
@@ -276,6 +284,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.loading.shown += 1
       },
       hideLoading: () => void (fake.loading.visible = false),
+      showProgress(title, fraction) {
+        fake.progress.push({ title, fraction })
+        fake.progressVisible = true
+      },
+      hideProgress: () => void (fake.progressVisible = false),
       showActionSheet(items) {
         fake.sheets.push(items)
         return Promise.resolve(sheetAnswers.shift() ?? -1)
@@ -287,6 +300,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     sheets: [],
     answerSheets: (...indexes) => void sheetAnswers.push(...indexes),
     loading: { visible: false, shown: 0 },
+    progress: [],
+    progressVisible: false,
 
     storage: {
       get: (key) => (store.has(key) ? copy(store.get(key)) : ''),
@@ -297,8 +312,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: {
       request: (request) => send(request.url, copy((request.data ?? {}) as RequestBody)),
       upload: (upload) => send(upload.url, { ...upload.formData, [upload.fieldName]: upload.file.path }),
-      download(url) {
+      download(url, downloadOptions = {}) {
         fake.downloads.push(url)
+        if (fake.downloadFails) return Promise.reject(new Error(`download failed: ${url}`))
+        fake.downloadProgress.forEach(([received, total]) => downloadOptions.onProgress?.(received, total))
         return Promise.resolve({ statusCode: fake.downloadStatus, tempFilePath: `temp://${fake.downloads.length}` })
       },
     },
@@ -309,6 +326,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     bodiesOf: (method) => fake.requests.filter((request) => request.method === method).map((request) => request.body),
     downloads: [],
     downloadStatus: 200,
+    downloadFails: false,
+    downloadProgress: [],
 
     device: {
       getSystemInfo: () => copy(fake.systemInfo),
@@ -317,6 +336,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       lockOrientation: (orientation) => void fake.orientationLocks.push(orientation),
       makePhoneCall: (phoneNumber) => void fake.dialled.push(phoneNumber),
       openURL: (url) => void fake.openedURLs.push(url),
+      installPackage: (tempFilePath, fileName) => void fake.installedPackages.push({ tempFilePath, fileName }),
       setClipboardData(text) {
         fake.clipboard = text
         return Promise.resolve()
@@ -329,6 +349,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientationLocks: [],
     dialled: [],
     openedURLs: [],
+    installedPackages: [],
     clipboard: '',
 
     events: {

@@ -97,7 +97,8 @@ export interface Base {
   CanotGetCode(): void
   NoneAction(): false
   ContactService(record: { attachment: string }): void
-  CheckedAppNewVersion(currentText?: string): void
+  /** Settles once the check is over: its reply handled, its dialog closed and its download ended. */
+  CheckedAppNewVersion(currentText?: string): Promise<void>
 }
 
 /** `$pusher`: the push service. */

@@ -8,6 +8,8 @@ import {
 } from 'vant'
 import 'vant/es/toast/style'
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
+import { aboveOverlayIndex } from './overlay'
+import { createProgressPanel } from './progress'
 import { openSheet } from './sheet'
 
 const toastOf: Record<ToastIcon, (options: VantToastOptions) => unknown> = {
@@ -27,7 +29,14 @@ async function openModal({
   cancelText = '取消',
   confirmText = '确定',
 }: ModalOptions) {
-  const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+  const options = {
+    title,
+    message: content,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    // Vant's dialog passes this on to its pop-up, though its option type leaves it out.
+    ...{ zIndex: aboveOverlayIndex },
+  }
   const { showConfirmDialog, showDialog } = await import('./dialog')
   const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
   return shown.then(
@@ -45,6 +54,7 @@ export function createFeedback(): Feedback {
   let shownCount = 0
   // Vant shows one dialog at a time and drops the answer of a dialog that another replaces; so they wait in turn.
   let modalQueue: Promise<unknown> = Promise.resolve()
+  const progress = createProgressPanel()
 
   function show(kind: 'toast' | 'loading', open: (onClose: () => void) => void) {
     shownCount += 1
@@ -63,7 +73,9 @@ export function createFeedback(): Feedback {
 
   return {
     showToast({ title, icon = 'success', duration = 1500 }) {
-      show('toast', (onClose) => (toastOf[icon] ?? showToast)({ message: title, duration, onClose }))
+      show('toast', (onClose) =>
+        (toastOf[icon] ?? showToast)({ message: title, duration, onClose, zIndex: aboveOverlayIndex }),
+      )
     },
     hideToast: () => hide('toast'),
     showModal(options) {
@@ -72,9 +84,13 @@ export function createFeedback(): Feedback {
       return answer
     },
     showLoading(title = '') {
-      show('loading', (onClose) => showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose }))
+      show('loading', (onClose) =>
+        showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose, zIndex: aboveOverlayIndex }),
+      )
     },
     hideLoading: () => hide('loading'),
+    showProgress: progress.show,
+    hideProgress: progress.hide,
     showActionSheet: (items) => openSheet<number>(() => import('./ChoiceSheet.vue'), { items }),
   }
 }

@@ -1,5 +1,5 @@
-import { findPage, homeTabPath, loadScreen } from '@/registry'
-import type { Platform, Timers } from '../types'
+import { findPage, homeTabPath, loadScreen, networkTimeout } from '@/registry'
+import type { Device, DownloadOptions, DownloadResult, Http, Platform, Push, Sharing, Storage, Timers } from '../types'
 import { appColumn, trackLayoutUnit } from './column'
 import { createDevice } from './device'
 import { createEmbeddedBrowser } from './embedded-browser'
@@ -33,14 +33,29 @@ const timers: Timers = {
   now: () => Date.now(),
 }
 
+/** What the native shell supplies in place of the browser's own. */
+export interface NativePieces {
+  storage: Storage
+  /** The device, over the web view's own. */
+  device(webView: Device): Device
+  download(url: string, options: DownloadOptions & { timeout: number }): Promise<DownloadResult>
+  push: Push
+  sharing: Sharing
+}
+
+function withNativeDownload(http: Http, download: NativePieces['download']): Http {
+  return { ...http, download: (url, options) => download(url, { timeout: networkTimeout, ...options }) }
+}
+
 /**
  * Creates the platform and opens the entry page (then the page the address names, if any). The launch arguments
- * are the address without its hash: the hash only mirrors the page stack.
+ * are the address without its hash: the hash only mirrors the page stack. Inside the native shell, its pieces
+ * replace the browser's.
  */
-export function createBrowserPlatform(): BrowserPlatform {
+export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?: NativePieces): BrowserPlatform {
   const log = { error: (...args: unknown[]) => console.error(...args) }
   const launchAddress = location.href.split('#')[0]
-  const storage = createLocalStorage(log.error)
+  const storage = native?.storage ?? createLocalStorage(log.error)
   const pages = createPageStack({ findPage, loadScreen, log: log.error })
 
   trackLayoutUnit(appColumn())
@@ -48,19 +63,20 @@ export function createBrowserPlatform(): BrowserPlatform {
   mirrorIntoHistory(pages)
 
   const http = createHttp()
+  const device = createDevice(storage, launchAddress)
 
   return {
     pages,
     feedback: createFeedback(),
     storage,
-    http,
-    device: createDevice(storage, launchAddress),
+    http: native ? withNativeDownload(http, native.download) : http,
+    device: native ? native.device(device) : device,
     events: createEventChannel(log.error),
     pictures: createPictures(),
-    push: createDevPush(storage, log.error),
+    push: native?.push ?? createDevPush({ storage, log: log.error, eventsURL: `${baseURL}/dev/push/events` }),
     login: createDevLogin(http),
     payments: createDevPayments(),
-    sharing: createDevSharing(),
+    sharing: native?.sharing ?? createDevSharing(),
     overlay: createOverlay(),
     embeddedBrowser: createEmbeddedBrowser(),
     timers,
