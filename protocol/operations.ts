@@ -3,6 +3,7 @@ import type { HomeOperations } from './home'
 import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
+import type { PaymentOperations } from './payment'
 import type { MemberRecord } from './records'
 
 /** The `data` of "app.version". */
@@ -21,7 +22,7 @@ export interface AppVersionRecord {
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
 export interface OperationTypes
-  extends GoodsOperations, HomeOperations, LoginOperations, MallOperations, MallExtrasOperations {
+  extends GoodsOperations, HomeOperations, LoginOperations, MallOperations, MallExtrasOperations, PaymentOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }

@@ -6,6 +6,7 @@ import { goodsListOperations } from './goods-list'
 import { homeOperations } from './home'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { paymentOperations } from './payment'
 import { sellerOperations } from './sellers'
 
 /** Every implemented operation. An area adds its map here. */
@@ -18,6 +19,7 @@ export const operations: OperationMap = combine(
   couponOperations,
   sellerOperations,
   homeOperations,
+  paymentOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {
