@@ -103,6 +103,14 @@ export const webPageWithTitlePath = '/pages/web/web2/web2'
 export const goodsListPath = '/mall/list/list'
 export const goodsDetailPath = '/mall/detail/detail'
 export const searchPath = '/mall/search/search'
+export const categoryTabPath = '/pages/home/home2/home2'
+export const cashierPath = '/pages/pay/mall/paycheckout/paycheckout'
+export const mallPayResultPath = '/pages/pay/mall/paystatus/paystatus'
+export const rechargeResultPath = '/pages/pay/recharge/paystatus/paystatus'
+export const membershipResultPath = '/pages/pay/vip/paystatus/paystatus'
+export const orderListPath = '/pages/member/order/list/list'
+export const walletPath = '/pages/member/wallet/index/index'
+export const payPasswordPath = '/pages/member/set/paypassword/paypassword'
 
 export interface TabItem {
   path: string
