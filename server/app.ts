@@ -7,6 +7,7 @@ import type { OperationMap } from './core/context'
 import type { Db } from './db/open'
 import { registerChatStandIn } from './dev/chat'
 import { registerDevOAuth } from './dev/oauth'
+import { registerDevPaymentProvider } from './dev/payment-provider'
 import { noSms, outboxSms } from './dev/sms'
 import { registerGateway } from './gateway'
 import { registerImages, uploadsFolder } from './images'
@@ -74,6 +75,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     operations: options.operations ?? registeredOperations,
   })
   if (dev) registerDevOAuth(app, { dataDir, now })
+  if (dev) registerDevPaymentProvider(app, { db, dataDir, now })
   if (dev) registerChatStandIn(app)
   if (options.distDir && existsSync(options.distDir)) {
     app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })

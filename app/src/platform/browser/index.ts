@@ -58,7 +58,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     pictures: createPictures(),
     push: createDevPush(storage, log.error),
     login: createDevLogin(http),
-    payments: createDevPayments(),
+    payments: createDevPayments(http),
     sharing: createDevSharing(),
     overlay: createOverlay(),
     timers,
