@@ -3,7 +3,7 @@ import type { PageParams } from '@protocol'
 import { addressLimit, addressLimitMessage } from '@protocol/address'
 import type { PageQuery } from '@/platform/page'
 import { addressEditPath } from '@/registry'
-import { createPagedList } from '@/services/paged-list'
+import { createLatestRequest } from '@/services/latest-request'
 import type { Services } from '@/services/types'
 import { listOf, textOf } from '@/services/wire-reading'
 import { readAddress, type AddressInput } from './address/address-record'
@@ -31,15 +31,14 @@ export type AddressListModel = ReturnType<typeof createAddressListModel>
 /** The member's addresses: choosing one for the caller, and the way to adding and editing. */
 export function createAddressListModel({ $api, $base, platform }: Pick<Services, '$api' | '$base' | 'platform'>) {
   const state: AddressListState = reactive({ requestParam: {}, pageData: undefined })
-  const list = createPagedList<AddressInput>()
+  const listRequest = createLatestRequest()
 
   const from = () => textOf(state.requestParam.from)
 
   function GetAddressList() {
-    const ticket = list.track(1)
+    const isLatest = listRequest.begin()
     $api.AddressGetAddressList({}, (reply) => {
-      const addresses = listOf(reply.data).flatMap((value) => readAddress(value) ?? [])
-      state.pageData = ticket.merge(state.pageData ?? [], addresses)
+      if (isLatest()) state.pageData = listOf(reply.data).flatMap((value) => readAddress(value) ?? [])
     })
   }
 
