@@ -65,7 +65,12 @@ function groupsOf(data: unknown): MethodGroup[] {
  * order the methods are sent, the payment password for own balances, and the hand-off to the payment dispatch.
  * Submitting holds one guard from the tap through the dispatch.
  */
-export function createCashierModel({ platform, $api, $base, $pay }: Pick<Services, 'platform' | '$api' | '$base' | '$pay'>) {
+export function createCashierModel({
+  platform,
+  $api,
+  $base,
+  $pay,
+}: Pick<Services, 'platform' | '$api' | '$base' | '$pay'>) {
   const state: CashierState = reactive({
     requestParam: { trade_type: 1, merge_no: '', pay_pass: '', pay_no: '', type_id: 0, type_array: [], pay_price: 0 },
     pageData: undefined,
