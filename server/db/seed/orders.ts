@@ -99,7 +99,8 @@ const payableCents = 40000
 
 /**
  * Unpaid orders of member 1 above the gift-card money, so that each can be paid from the balance alone or from
- * the gift-card money with an external method; the last two are of different shops and share one payment. Each is
+ * the gift-card money with an external method, made an hour before the seed and due a day after it; the last two
+ * are of different shops and share one payment. Each is
  * one goods of at most the least amount, bought often enough to reach it. They draw from a generator of their own,
  * so that the rest of the seed stays as it was.
  */

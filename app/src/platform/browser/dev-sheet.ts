@@ -26,7 +26,14 @@ export const chooseInDevSheet = <T>(request: DevSheetRequest<T>): Promise<T> =>
   openSheet<T>(() => import('./DevProviderSheet.vue'), { ...request })
 
 /** A stand-in sheet with a confirm button and "取消"; resolves true when the member confirms. */
-export const confirmInDevSheet = ({ confirmText, ...request }: { label: string; lines: SheetLine[]; confirmText: string }) =>
+export const confirmInDevSheet = ({
+  confirmText,
+  ...request
+}: {
+  label: string
+  lines: SheetLine[]
+  confirmText: string
+}) =>
   chooseInDevSheet({
     ...request,
     choices: [
