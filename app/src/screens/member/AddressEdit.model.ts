@@ -33,6 +33,8 @@ export function createAddressEditModel({ $api, $base, platform }: Pick<Services,
   const state: AddressEditState = reactive({ address: newAddress(), areaShown: false })
   /** Save and delete: one at a time, from the tap until the reply, and through the go-back after a success. */
   const guard = createInFlight(platform.log)
+  /** The member left the screen already: a pending go-back must not close the page beneath. */
+  let closed = false
 
   /** Runs `send`; on success waits and goes back. */
   async function sendThenGoBack(send: (succeeded: () => void) => Promise<void>) {
@@ -40,7 +42,7 @@ export function createAddressEditModel({ $api, $base, platform }: Pick<Services,
     await send(() => (succeeded = true))
     if (!succeeded) return
     await delay(platform.timers, goBackDelay)
-    $base.CloseBack()
+    if (!closed) $base.CloseBack()
   }
 
   function validate(): boolean {
@@ -60,6 +62,9 @@ export function createAddressEditModel({ $api, $base, platform }: Pick<Services,
       if (!handed || handed.id <= 0) return
       state.address = handed
       $base.SetNavigationBarTitle('编辑收货地址')
+    },
+    onUnload() {
+      closed = true
     },
 
     ToggleDefault() {

@@ -135,6 +135,16 @@ describe('address edit: saving', () => {
     expect(platform.modals).toEqual([])
   })
 
+  it('does not go back from the page beneath when the member has left during the delay', async () => {
+    const { platform, model } = setUp(item(saved))
+    model.Save()
+    await platform.flush()
+    model.onUnload()
+    platform.advance(goBackDelay)
+    await platform.flush()
+    expect(wentBack(platform)).toBe(0)
+  })
+
   it('shows a refusal without an icon, stays, and lets the member try again', async () => {
     const { platform, model } = setUp(item(saved))
     platform.reply('address.operation_address_info', { status: false, msg: '最多添加10条收货地址哦！', data: '' })
