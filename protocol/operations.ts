@@ -1,8 +1,11 @@
+import type { AddressOperations } from './address'
+import type { CartOperations } from './cart'
 import type { GoodsOperations } from './goods'
 import type { HomeOperations } from './home'
 import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
+import type { OrderBuyingOperations } from './order'
 import type { PaymentOperations } from './payment'
 import type { MemberRecord } from './records'
 
@@ -22,7 +25,16 @@ export interface AppVersionRecord {
  * takes any record and answers `unknown` data until its screen gives it a type.
  */
 export interface OperationTypes
-  extends GoodsOperations, HomeOperations, LoginOperations, MallOperations, MallExtrasOperations, PaymentOperations {
+  extends
+    AddressOperations,
+    CartOperations,
+    GoodsOperations,
+    HomeOperations,
+    LoginOperations,
+    MallOperations,
+    MallExtrasOperations,
+    OrderBuyingOperations,
+    PaymentOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'app.version': { request: { platform: string }; reply: AppVersionRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }

@@ -3,6 +3,7 @@ import { fail, invalidTokenMessage, type Reply } from '../protocol/index'
 import type { Context, OperationMap } from './core/context'
 import { Refusal, type Fields, type UploadedFile } from './core/fields'
 import { methodRule, type ServerMethod } from './core/methods'
+import { closeExpiredPayments } from './core/order-expiry'
 import { memberOfToken } from './core/tokens'
 import type { Db } from './db/open'
 import type { SmsSender } from './dev/sms'
@@ -92,6 +93,8 @@ export function registerGateway(app: FastifyInstance, options: GatewayOptions): 
       },
     }
     try {
+      // Unpaid orders past their deadline close before any operation can see them.
+      closeExpiredPayments(db, now())
       return await handler(ctx, fields)
     } catch (error) {
       if (error instanceof Refusal) return fail(error.message)

@@ -522,6 +522,15 @@ const tables = [
     close_time INTEGER NOT NULL DEFAULT 0
   ) STRICT`,
 
+  // Recent order submissions by a digest of their fields, so that a repeated one answers the first order's payment.
+  `CREATE TABLE order_submissions (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    digest TEXT NOT NULL,
+    payment_id INTEGER NOT NULL REFERENCES payments(id),
+    created_at INTEGER NOT NULL
+  ) STRICT`,
+
   // Lines of an order, copied from the goods at ordering time; spes_vals as in products.
   `CREATE TABLE order_items (
     id INTEGER PRIMARY KEY,
@@ -765,6 +774,7 @@ const indexes = [
   'CREATE INDEX orders_member ON orders(member_id, created_at)',
   'CREATE INDEX orders_payment ON orders(payment_id)',
   'CREATE INDEX payments_open ON payments(status, end_time)',
+  'CREATE INDEX order_submissions_member ON order_submissions(member_id, digest)',
   'CREATE INDEX provider_trades_payment ON provider_trades(payment_id, status)',
   'CREATE INDEX order_items_order ON order_items(order_id)',
   'CREATE INDEX wallet_records_member ON wallet_records(member_id, account, created_at)',

@@ -1,4 +1,6 @@
 import type { Db } from './open'
+import { seedAddressBooks } from './seed/address-books'
+import { seedCarts } from './seed/carts'
 import { seedCatalogue } from './seed/catalogue'
 import { seedComments } from './seed/comments'
 import { seedCommunity } from './seed/community'
@@ -26,10 +28,12 @@ export function seedDatabase(db: Db, now: number): void {
     const catalogue = seedCatalogue(seed)
     const members = seedMembers(seed, catalogue)
     const offers = seedOffers(seed, catalogue, members)
+    seedCarts(seed, catalogue, members)
     seedOrders(seed, catalogue, members, offers)
     seedComments(seed, catalogue, members)
     seedHome(seed, catalogue)
     seedCommunity(seed, catalogue, members)
     seedMessages(seed, catalogue, members)
+    seedAddressBooks(seed)
   })()
 }

@@ -1,11 +1,4 @@
-import {
-  fail,
-  ok,
-  type FullReduce,
-  type GoodsListRecord,
-  type MarketActivity,
-  type SeckillInfo,
-} from '../../protocol/index'
+import { fail, ok, type GoodsListRecord, type SeckillInfo } from '../../protocol/index'
 import type {
   GoodsAttrGroup,
   GoodsDetailRecord,
@@ -18,6 +11,7 @@ import type { Context, MemberContext, OperationMap } from '../core/context'
 import { bool, int, oneOf, text } from '../core/fields'
 import { jsonTexts } from '../core/json-texts'
 import { localDay } from '../core/local-time'
+import { activityOf, fullReduceOf, runningSeckill, type SeckillRow } from '../core/offers'
 import { yuan } from '../core/money'
 import { pageTarget } from '../core/page-target'
 import type { Db } from '../db/open'
@@ -44,47 +38,8 @@ export interface GoodsRow {
   is_on_sale: number
 }
 
-interface SeckillRow {
-  id: number
-  price_cents: number
-  start_time: number
-  end_time: number
-  limit_num: number
-}
-
 const onSaleGoods = (db: Db, id: number) =>
   db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as GoodsRow | undefined
-
-function runningSeckill(db: Db, goodsId: number, now: number): SeckillRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, price_cents, start_time, end_time, limit_num FROM seckills
-       WHERE goods_id = ? AND start_time <= ? AND end_time > ? ORDER BY end_time LIMIT 1`,
-    )
-    .get(goodsId, now, now) as SeckillRow | undefined
-}
-
-function fullReduceOf(db: Db, goodsId: number, now: number): FullReduce | '' {
-  const row = db
-    .prepare(
-      `SELECT full_cents, reduce_cents FROM full_reductions
-       JOIN full_reduction_goods ON full_reduction_goods.full_reduction_id = full_reductions.id
-       WHERE goods_id = ? AND start_time <= ? AND end_time > ? ORDER BY full_cents LIMIT 1`,
-    )
-    .get(goodsId, now, now) as { full_cents: number; reduce_cents: number } | undefined
-  return row ? { full_value: yuan(row.full_cents), reduce_value: yuan(row.reduce_cents) } : ''
-}
-
-function activityOf(db: Db, goodsId: number, now: number): MarketActivity | '' {
-  const row = db
-    .prepare(
-      `SELECT active_name FROM market_activities
-       JOIN market_activity_goods ON market_activity_goods.activity_id = market_activities.id
-       WHERE goods_id = ? AND start_time <= ? AND end_time > ? ORDER BY market_activities.id LIMIT 1`,
-    )
-    .get(goodsId, now, now) as MarketActivity | undefined
-  return row ?? ''
-}
 
 /** A goods row in the form of the card lists, with the offers that run now. */
 export function goodsListRecord(db: Db, row: GoodsRow, now: number): GoodsListRecord {
@@ -109,6 +64,14 @@ export function goodsListRecord(db: Db, row: GoodsRow, now: number): GoodsListRe
     arr_full_reduce: fullReduceOf(db, row.id, now),
     arr_market_activity: activityOf(db, row.id, now),
   }
+}
+
+/** One page of the recommended goods, the same for every screen that shows them. */
+export function recommendedGoods(db: Db, page: number, now: number): GoodsListRecord[] {
+  const rows = db
+    .prepare('SELECT * FROM goods WHERE is_on_sale = 1 AND is_recommend = 1 ORDER BY sort DESC, id LIMIT ? OFFSET ?')
+    .all(recommendPageSize, (page - 1) * recommendPageSize) as GoodsRow[]
+  return rows.map((row) => goodsListRecord(db, row, now))
 }
 
 function specGroups(db: Db, goodsId: number): GoodsAttrGroup[] {
@@ -309,11 +272,7 @@ export const goodsDetailOperations = {
     const page = int(fields, 'page', { default: 1, min: 1, max: 10000 })
     // Every screen gets the same recommendations; where_page is only checked.
     text(fields, 'where_page', { default: '' })
-    const rows = ctx.db
-      .prepare('SELECT * FROM goods WHERE is_on_sale = 1 AND is_recommend = 1 ORDER BY sort DESC, id LIMIT ? OFFSET ?')
-      .all(recommendPageSize, (page - 1) * recommendPageSize) as GoodsRow[]
-    const now = ctx.now()
-    return ok(rows.map((row) => goodsListRecord(ctx.db, row, now)))
+    return ok(recommendedGoods(ctx.db, page, ctx.now()))
   },
 
   'goods.collect_goods': (ctx, fields) => {

@@ -1,4 +1,6 @@
 import type { OperationMap } from '../core/context'
+import { addressOperations } from './addresses'
+import { cartOperations } from './cart'
 import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
@@ -6,6 +8,7 @@ import { goodsListOperations } from './goods-list'
 import { homeOperations } from './home'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { orderBuyingOperations } from './order-buying'
 import { paymentOperations } from './payment'
 import { sellerOperations } from './sellers'
 
@@ -13,7 +16,10 @@ import { sellerOperations } from './sellers'
 export const operations: OperationMap = combine(
   loginOperations,
   memberOperations,
+  addressOperations,
   goodsDetailOperations,
+  cartOperations,
+  orderBuyingOperations,
   goodsListOperations,
   commentOperations,
   couponOperations,

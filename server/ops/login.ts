@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok, type SessionRecord } from '../../protocol/index'
 import { smsModels, type SmsModel } from '../../protocol/login'
+import { isMobileNumber } from '../../protocol/mobile'
 import type { Context, OperationMap } from '../core/context'
 import { oneOf, Refusal, text, type Fields } from '../core/fields'
 import { memberById, memberIdentity, type MemberRow } from '../core/members'
@@ -16,12 +17,11 @@ export const codeAttempts = 5
 export const sendInterval = 60
 export const sendsPerHour = 5
 
-const mobileRule = /^1[3-9]\d{9}$/
 const shareAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 function mobileOf(fields: Fields): string {
   const mobile = text(fields, 'mobile', { default: '' })
-  if (!mobileRule.test(mobile)) throw new Refusal('手机号码不合法')
+  if (!isMobileNumber(mobile)) throw new Refusal('手机号码不合法')
   return mobile
 }
 

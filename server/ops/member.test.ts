@@ -21,7 +21,7 @@ describe('member.get_member_info', () => {
         status: 1,
         is_pay_pass: 1,
         // Three unused coupons; the used one and the expired one do not count.
-        coupon_nums: 3,
+        coupon_nums: 5,
       },
     })
     expect(reply.data).toMatchObject({

@@ -248,8 +248,9 @@ describe('order.order_pay_submit: own balances', () => {
   it('refuses another member’s payment and one past its deadline', async () => {
     const foreign = unpaidPayment(first.id, [1000])
     expect(await submit(second.token, foreign, [{ type_id: 1, paytotal: 10 }])).toMatchObject({ msg: '订单不存在' })
+    // The gateway closes an unpaid payment past its deadline before any operation runs.
     const late = unpaidPayment(first.id, [1000], now() - 1)
-    expect(await submit(first.token, late, [{ type_id: 1, paytotal: 10 }])).toMatchObject({ msg: '订单已超过支付时间' })
+    expect(await submit(first.token, late, [{ type_id: 1, paytotal: 10 }])).toMatchObject({ msg: '订单已关闭' })
     expect(balancesOf(first.id)).toEqual({ balance: 50000, welfare: 30000 })
   })
 

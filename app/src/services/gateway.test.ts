@@ -77,7 +77,7 @@ describe('gateway', () => {
     const { platform, services } = createTestServices({ storage: session })
     platform.reply('cart.get_cart_list', { status: false, msg: '非法token', data: '' })
     let called = false
-    services.$api.CartGetCartList({}, () => (called = true))
+    services.$api.CartGetCartList({ page: 1 }, () => (called = true))
     await platform.flush()
     expect(called).toBe(false)
     expect(['openId', 'userToken', 'userInfo'].map((key) => services.$db.get(key as 'openId'))).toEqual(['', '', ''])
@@ -95,7 +95,7 @@ describe('gateway', () => {
     const failed = { status: false, msg: '库存不足', data: '' }
     platform.reply('cart.get_cart_list', failed)
     const replies: unknown[] = []
-    services.$api.CartGetCartList({}, (reply) => replies.push(reply))
+    services.$api.CartGetCartList({ page: 1 }, (reply) => replies.push(reply))
     await platform.flush()
     expect(replies).toEqual([failed])
     expect(services.$db.get('userToken')).toBe('tok')

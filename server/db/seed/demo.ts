@@ -6,6 +6,8 @@ export const demo = {
   secondMobile: '13800000002',
   /** Member 3: blocked (status 0). */
   blockedMobile: '13800000003',
+  /** Members with an empty address book, with 9 addresses (one more may be added) and with the most, 10. */
+  addressBookMobiles: { none: '13800000004', nine: '13800000005', full: '13800000006' },
   /** Payment password of members 1 and 2 (the app sends its MD5 digest). */
   payPassword: '123456',
   /** The WeChat account bound to member 2. */

@@ -71,7 +71,7 @@ export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): Seed
   return { ids, authors: ids.filter((_, index) => index !== 2), addressOf }
 }
 
-function shareCode(seed: SeedContext): string {
+export function shareCode(seed: SeedContext): string {
   return Array.from({ length: 8 }, () => seed.rand.pick([...shareAlphabet])).join('')
 }
 
@@ -229,7 +229,7 @@ function seedCommissions(seed: SeedContext, member: number, friends: number[]) {
   })
 }
 
-/** Favourites, footprints over the last days, cart lines and followed shops. */
+/** Favourites, footprints over the last days and followed shops. */
 function seedShelves(seed: SeedContext, member: number, goods: SeededGoods[], shopIds: number[]) {
   const { rand } = seed
   for (const item of rand.sample(goods, 8)) {
@@ -245,17 +245,6 @@ function seedShelves(seed: SeedContext, member: number, goods: SeededGoods[], sh
         viewed_at: viewedAt - rand.int(0, 3) * HOUR,
       })
     }
-  }
-  const inStock = goods.filter((item) => item.products.some((product) => product.stock > 0))
-  for (const item of rand.sample(inStock, 5)) {
-    const product = item.products.find((p) => p.stock > 0)!
-    seed.insert('cart_lines', {
-      member_id: member,
-      goods_id: item.id,
-      product_id: product.id,
-      nums: rand.int(1, 3),
-      created_at: seed.now - rand.int(1, 10) * DAY,
-    })
   }
   for (const shop of shopIds.slice(1, 3)) {
     seed.insert('shop_follows', { member_id: member, shop_id: shop, created_at: seed.now - 20 * DAY })

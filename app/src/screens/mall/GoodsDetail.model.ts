@@ -2,14 +2,12 @@ import { reactive } from 'vue'
 import type { GoodsListRecord, PageParams } from '@protocol'
 import type { GoodsDetailRecord } from '@protocol/goods'
 import type { PageQuery } from '@/platform/page'
-import { goodsListPath } from '@/registry'
+import { goodsListPath, shopPagePath } from '@/registry'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { numberOrTextOf, stringOf } from '@/services/wire-reading'
 import { createSpecSheet } from './detail/GParam.model'
 import { isFavourite, readGoodsDetail } from './detail/goods-record'
-
-export const shopPagePath = '/shopper/index/index'
 
 export interface GoodsDetailState {
   requestParam: PageParams

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsDetailRecord } from '@protocol/goods'
-import { loginPath } from '@/registry'
+import { loginPath, orderConfirmPath } from '@/registry'
 import { createTestServices } from '@/services/testing'
-import { createSpecSheet, orderConfirmPath } from './GParam.model'
+import { createSpecSheet } from './GParam.model'
 import { flashSale, goodsRecord } from './testing'
 
 const cartReply = { status: true, msg: '', data: '加入购物车成功' }

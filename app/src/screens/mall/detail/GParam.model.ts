@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { GoodsDetailRecord, GoodsVariant } from '@protocol/goods'
+import { orderConfirmPath } from '@/registry'
 import type { Services } from '@/services/types'
 import { stringOf } from '@/services/wire-reading'
 import { choose, initialChoice, isSelectable, variantFor, variantsOnOffer } from './spec-choice'
 
 export type SpecAction = 'addToCart' | 'buyRightNow'
-
-export const orderConfirmPath = '/pages/pay/mall/paycart/paycart'
 
 export interface SpecValueButton {
   text: string
