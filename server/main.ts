@@ -5,7 +5,6 @@ import { buildServer } from './app'
 import { moveFlashSalesForward } from './db/flash-sales'
 import { openDatabase } from './db/open'
 import { needsSeed, seedDatabase } from './db/seed'
-import { releaseExpiredHolds } from './core/payments'
 import { plainLogStream } from './log'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -23,7 +22,6 @@ const db = openDatabase(join(dataDir, 'quillora.db'))
 if (needsSeed(db)) seedDatabase(db, seconds())
 moveFlashSalesForward(db, seconds())
 const flashSaleKeeper = setInterval(() => moveFlashSalesForward(db, seconds()), 3600_000).unref()
-const holdReleaser = setInterval(() => releaseExpiredHolds(db, seconds()), 60_000).unref()
 
 const app = buildServer({ db, dataDir, dev, distDir, logger: { level: 'info', stream: plainLogStream } })
 if (!existsSync(distDir))
@@ -34,7 +32,6 @@ async function close() {
   if (closing) return
   closing = true
   clearInterval(flashSaleKeeper)
-  clearInterval(holdReleaser)
   await app.close()
   db.close()
   process.exit(0)

@@ -186,8 +186,11 @@ function closeTrade(db: Db, trade: TradeRow, memberId: number, now: number): voi
   db.prepare('UPDATE provider_trades SET status = 3, closed_at = ? WHERE id = ?').run(now, trade.id)
 }
 
-/** Closes the payment's open trade, if any, giving its held parts back. */
-function closeOpenTrade(db: Db, payment: PaymentRow, now: number): void {
+/**
+ * Closes the payment's open trade, if any, giving its held parts back: when the payment is paid another way, is
+ * submitted again, or closes. Run it in the payment's transaction.
+ */
+export function closeOpenTrade(db: Db, payment: Pick<PaymentRow, 'id' | 'member_id'>, now: number): void {
   const open = db.prepare('SELECT * FROM provider_trades WHERE payment_id = ? AND status = 1').all(payment.id)
   for (const trade of open as TradeRow[]) closeTrade(db, trade, payment.member_id, now)
 }
@@ -223,20 +226,6 @@ export function openProviderTrade(
     amount: yuan(externalCents),
   }
   return { ...order, sign: hmacHex(key, signatureText(order)) }
-}
-
-/** Gives back the held parts of every open trade whose payment is past its deadline. */
-export function releaseExpiredHolds(db: Db, now: number): void {
-  db.transaction(() => {
-    const expired = db
-      .prepare(
-        `SELECT provider_trades.*, payments.member_id FROM provider_trades
-         JOIN payments ON payments.id = provider_trades.payment_id
-         WHERE provider_trades.status = 1 AND payments.end_time <= ?`,
-      )
-      .all(now) as (TradeRow & { member_id: number })[]
-    for (const trade of expired) closeTrade(db, trade, trade.member_id, now)
-  })()
 }
 
 export type TradeReportOutcome =

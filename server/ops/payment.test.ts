@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DevProviderOrder, DevTradeStatus, PaymentInfo } from '../../protocol/payment'
 import { md5Hex } from '../core/secrets'
-import { openProviderTrade, paymentNotifyKey, releaseExpiredHolds, type PaymentRow } from '../core/payments'
+import { closeExpiredPayments } from '../core/order-expiry'
+import { openProviderTrade, paymentNotifyKey, type PaymentRow } from '../core/payments'
 import { demo } from '../db/seed'
 import { seededServer } from '../test-server'
 
@@ -92,6 +93,8 @@ async function openTrade(payNo: string, typeArray: unknown): Promise<DevProvider
 }
 
 beforeEach(() => {
+  // Balances are set afresh, so that trades an earlier test left open hold nothing of them.
+  db.prepare('UPDATE provider_trades SET status = 3 WHERE status = 1').run()
   setBalances(first.id, 50000, 30000)
   db.prepare('DELETE FROM pay_pass_failures').run()
 })
@@ -340,14 +343,24 @@ describe('order.order_pay_submit with an external method and the provider’s no
     expect(balancesOf(first.id)).toEqual({ balance: 10000, welfare: 30000 })
   })
 
-  it('the deadline releases the hold, and a later notification pays nothing', async () => {
+  it('closing the payment at its deadline releases the hold, and a later notification pays nothing', async () => {
+    const payNo = unpaidPayment(first.id, [45050])
+    const order = await openTrade(payNo, mixed)
+    const { end_time: deadline } = db.prepare('SELECT end_time FROM payments WHERE pay_no = ?').get(payNo) as {
+      end_time: number
+    }
+    expect(closeExpiredPayments(db, deadline)).toBeGreaterThanOrEqual(1)
+    expect(balancesOf(first.id)).toEqual({ balance: 50000, welfare: 30000 })
+    expect(await notify(order)).toMatchObject({ code: 409 })
+    expect(paymentState(payNo).status).toBe(3)
+  })
+
+  it('a notification after the deadline pays nothing and gives the hold back, even before the payment closes', async () => {
     const payNo = unpaidPayment(first.id, [45050])
     const order = await openTrade(payNo, mixed)
     db.prepare('UPDATE payments SET end_time = ? WHERE pay_no = ?').run(now() - 1, payNo)
-    releaseExpiredHolds(db, now())
-    expect(balancesOf(first.id)).toEqual({ balance: 50000, welfare: 30000 })
     expect(await notify(order)).toMatchObject({ code: 409 })
-    expect(paymentState(payNo).status).toBe(1)
+    expect(balancesOf(first.id)).toEqual({ balance: 50000, welfare: 30000 })
   })
 
   it('an external method alone needs no password', async () => {

@@ -14,7 +14,6 @@ import {
   payMethodGroups,
   paymentNotifyKey,
   paymentOf,
-  releaseExpiredHolds,
   type PaymentRow,
 } from '../core/payments'
 
@@ -76,7 +75,6 @@ export const paymentOperations = {
   'order.order_pay_submit': (ctx, fields) => {
     const { db, member } = ctx
     const now = ctx.now()
-    releaseExpiredHolds(db, now)
     const payment = orderPaymentOf(ctx, member, fields)
     assertPayable(payment, now)
     const parts = partsOf(fields)

@@ -85,7 +85,7 @@ export function createCashierModel({
   const isOwn = (method: CashierMethod) => state.pageData?.groups.some((g) => g.own && g.methods.includes(method))
   const toast = (text: string) => $base.ShowToast(text, 'none')
 
-  /** Rests the choices on a fresh payment information. */
+  /** Takes fresh payment information, every choice reset. */
   function takePaymentInfo(data: Record<string, unknown>) {
     const payPrice = numberOf(data.pay_price)
     const groups = groupsOf(data.arr_pay_type_info)
