@@ -7,6 +7,7 @@ import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
 import type { OrderBuyingOperations } from './order'
+import type { PaymentOperations } from './payment'
 import type { MemberRecord } from './records'
 
 /**
@@ -23,7 +24,8 @@ export interface OperationTypes
     LoginOperations,
     MallOperations,
     MallExtrasOperations,
-    OrderBuyingOperations {
+    OrderBuyingOperations,
+    PaymentOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }
 }

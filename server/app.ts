@@ -8,6 +8,7 @@ import type { Db } from './db/open'
 import { registerChatStandIn } from './dev/chat'
 import { registerDevOAuth } from './dev/oauth'
 import { registerDevPush } from './dev/push'
+import { registerDevPaymentProvider } from './dev/payment-provider'
 import { noSms, outboxSms } from './dev/sms'
 import { registerDevUpdate } from './dev/update'
 import { registerGateway } from './gateway'
@@ -78,6 +79,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   })
   registerMobilePages(app, { db, dev, now })
   if (dev) registerDevOAuth(app, { dataDir, now })
+  if (dev) registerDevPaymentProvider(app, { db, dataDir, now })
   if (dev) registerChatStandIn(app)
   if (dev) registerDevPush(app)
   if (dev) registerDevUpdate(app, db)

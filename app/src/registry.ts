@@ -108,6 +108,14 @@ export const shopPagePath = '/shopper/index/index'
 export const orderConfirmPath = '/pages/pay/mall/paycart/paycart'
 export const addressListPath = '/pages/member/address/list/list'
 export const addressEditPath = '/pages/member/address/save/save'
+export const categoryTabPath = '/pages/home/home2/home2'
+export const cashierPath = '/pages/pay/mall/paycheckout/paycheckout'
+export const mallPayResultPath = '/pages/pay/mall/paystatus/paystatus'
+export const rechargeResultPath = '/pages/pay/recharge/paystatus/paystatus'
+export const membershipResultPath = '/pages/pay/vip/paystatus/paystatus'
+export const orderListPath = '/pages/member/order/list/list'
+export const walletPath = '/pages/member/wallet/index/index'
+export const payPasswordPath = '/pages/member/set/paypassword/paypassword'
 
 export interface TabItem {
   path: string

@@ -455,6 +455,31 @@ const tables = [
   ) STRICT`,
 
   /*
+   * A payment's trade with a payment provider (type_id 2 WeChat Pay, 3 Alipay). The own parts paid beside it are
+   * held (already taken from the member's balances) until the provider reports: status 1 open, 2 paid (the parts
+   * are charged), 3 closed (the held parts went back). A payment has at most one open trade.
+   */
+  `CREATE TABLE provider_trades (
+    id INTEGER PRIMARY KEY,
+    payment_id INTEGER NOT NULL REFERENCES payments(id),
+    type_id INTEGER NOT NULL CHECK (type_id IN (2, 3)),
+    trade_no TEXT NOT NULL UNIQUE,
+    external_cents INTEGER NOT NULL CHECK (external_cents > 0),
+    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+    welfare_cents INTEGER NOT NULL DEFAULT 0 CHECK (welfare_cents >= 0),
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    closed_at INTEGER NOT NULL DEFAULT 0
+  ) STRICT`,
+
+  // Wrong payment passwords in a row; locked_until: no tries before this time.
+  `CREATE TABLE pay_pass_failures (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id),
+    failures INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  ) STRICT`,
+
+  /*
    * Orders, one per shop. status 1 open, 2 completed, 3 closed; pay_status 1 unpaid, 2 paid;
    * ship_status 1 not, 2 partly, 3 shipped; aftersales_status 1 none, 2 open; is_comment 1 awaiting,
    * 2 commented. delivery_no: JSON list of waybill numbers.
@@ -750,6 +775,7 @@ const indexes = [
   'CREATE INDEX orders_payment ON orders(payment_id)',
   'CREATE INDEX payments_open ON payments(status, end_time)',
   'CREATE INDEX order_submissions_member ON order_submissions(member_id, digest)',
+  'CREATE INDEX provider_trades_payment ON provider_trades(payment_id, status)',
   'CREATE INDEX order_items_order ON order_items(order_id)',
   'CREATE INDEX wallet_records_member ON wallet_records(member_id, account, created_at)',
   'CREATE INDEX commissions_member ON commissions(member_id, created_at)',

@@ -10,6 +10,7 @@ import { homeOperations } from './home'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderBuyingOperations } from './order-buying'
+import { paymentOperations } from './payment'
 import { sellerOperations } from './sellers'
 
 /** Every implemented operation. An area adds its map here. */
@@ -26,6 +27,7 @@ export const operations: OperationMap = combine(
   couponOperations,
   sellerOperations,
   homeOperations,
+  paymentOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {

@@ -6,7 +6,7 @@ import type { MemberContext, OperationMap } from '../core/context'
 import { Refusal, ids, int, record, text, type Fields } from '../core/fields'
 import { localDay } from '../core/local-time'
 import { changePoints } from '../core/points'
-import { isCouponUsable, namedAmounts, priceOrder, type CouponTerms } from '../core/pricing'
+import { isCouponUsable, namedAmounts, priceOrder, type CouponTerms, type OrderPrice } from '../core/pricing'
 import type { Db } from '../db/open'
 
 /** Time to pay an order, in seconds. */
@@ -141,11 +141,24 @@ function submissionDigest(fields: Fields): string {
     .digest('hex')
 }
 
-interface AddressRow {
-  name: string
-  mobile: string
-  area: string
-  address: string
+interface Delivery {
+  address: { name: string; mobile: string; area: string; address: string }
+  /** Remarks by seller id. */
+  remarks: Fields
+  source: number
+}
+
+/** Where the orders go (an address of the member's) and what the member wrote for each shop. */
+function deliveryOf(ctx: MemberContext, fields: Fields): Delivery {
+  const address = ctx.db
+    .prepare('SELECT name, mobile, area, address FROM addresses WHERE id = ? AND member_id = ?')
+    .get(int(fields, 'address_id', { default: 0, min: 0 }), ctx.member.id) as Delivery['address'] | undefined
+  if (!address) throw new Refusal('收货地址不存在')
+  return {
+    address,
+    remarks: isMissing(fields.order_other) ? {} : record(fields, 'order_other'),
+    source: int(fields, 'source', { default: 1, min: 1, max: 2 }),
+  }
 }
 
 function remarkOf(remarks: Fields, shopId: number): string {
@@ -156,8 +169,94 @@ function remarkOf(remarks: Fields, shopId: number): string {
 }
 
 /**
+ * Writes the payment and one order per shop with its items, reserving the stock (refused when another order took
+ * it first) and using the coupon on the first order it takes something off. Answers the payment's id.
+ */
+function writeOrders(
+  ctx: MemberContext,
+  price: OrderPrice<BuyLine>,
+  coupon: CouponTerms | undefined,
+  delivery: Delivery,
+  now: number,
+): number {
+  const { db, member } = ctx
+  const deadline = now + paymentTime
+  const paymentId = Number(
+    db
+      .prepare(
+        `INSERT INTO payments (pay_no, member_id, kind, amount_cents, status, end_time, created_at)
+         VALUES (?, ?, 'order', ?, 1, ?, ?)`,
+      )
+      .run(newNumber(db, 'payments', 'pay_no', 'P', now), member.id, price.payCents, deadline, now).lastInsertRowid,
+  )
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_no, member_id, shop_id, payment_id, goods_amount_cents, promotion_cents,
+       coupon_cents, integral_used, integral_cents, order_amount_cents, discount_cents, pay_amount_cents,
+       member_coupon_id, ship_name, ship_mobile, ship_area, ship_address, remark, source, created_at, pay_end_time)
+     VALUES (@orderNo, @member, @shop, @payment, @goods, @promotion, @coupon, @integral, @integral, @goods,
+       @discount, @pay, @memberCoupon, @name, @mobile, @area, @address, @remark, @source, @now, @deadline)`,
+  )
+  const insertItem = db.prepare(
+    `INSERT INTO order_items (order_id, goods_id, product_id, seckill_id, name, image_id, spes_vals, price_cents,
+       nums, amount_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const reserve = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  let couponOrderId: number | undefined
+  for (const part of price.shops) {
+    const orderId = Number(
+      insertOrder.run({
+        orderNo: newNumber(db, 'orders', 'order_no', '', now),
+        member: member.id,
+        shop: part.shopId,
+        payment: paymentId,
+        goods: part.goodsCents,
+        promotion: part.fullReduceCents,
+        coupon: part.couponCents,
+        integral: part.integralCents,
+        discount: part.fullReduceCents + part.couponCents + part.integralCents,
+        pay: part.payCents,
+        memberCoupon: coupon && part.couponCents > 0 ? coupon.id : null,
+        ...delivery.address,
+        remark: remarkOf(delivery.remarks, part.shopId),
+        source: delivery.source,
+        now,
+        deadline,
+      }).lastInsertRowid,
+    )
+    if (part.couponCents > 0) couponOrderId ??= orderId
+    for (const line of part.lines) {
+      const { goodsId, productId, name, imageId, spesVals, unitCents, nums } = line
+      const seckillId = line.seckill?.id ?? null
+      insertItem.run(orderId, goodsId, productId, seckillId, name, imageId, spesVals, unitCents, nums, unitCents * nums)
+      if (reserve.run(nums, productId, nums).changes === 0) throw new Refusal(`${name}库存不足`)
+    }
+  }
+  if (coupon && couponOrderId !== undefined) {
+    const used = db
+      .prepare(
+        'UPDATE member_coupons SET status = 2, order_id = ?, used_at = ? WHERE id = ? AND member_id = ? AND status = 1',
+      )
+      .run(couponOrderId, now, coupon.id, member.id)
+    if (used.changes === 0) throw new Refusal('该优惠券不可用')
+  }
+  return paymentId
+}
+
+/** The payment of an identical submission of the member's within the last moments. */
+function repeatedPayment(db: Db, memberId: number, digest: string, now: number): number | undefined {
+  return db
+    .prepare(
+      `SELECT payment_id FROM order_submissions WHERE member_id = ? AND digest = ? AND created_at >= ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(memberId, digest, now - repeatWindow) as number | undefined
+}
+
+/**
  * Creates one order per shop and one payment for them, in one transaction: everything priced again, the stock
- * reserved, the coupon used, the points taken and the bought cart lines removed.
+ * reserved, the coupon used, the points taken and the bought cart lines removed. A repeated identical submission
+ * answers the first one's payment.
  */
 function setOrder(ctx: MemberContext, fields: Fields): SetOrderData {
   const { db, member } = ctx
@@ -165,103 +264,20 @@ function setOrder(ctx: MemberContext, fields: Fields): SetOrderData {
   const digest = submissionDigest(fields)
   return db
     .transaction(() => {
-      const repeated = db
-        .prepare(
-          `SELECT payment_id FROM order_submissions WHERE member_id = ? AND digest = ? AND created_at >= ?
-           ORDER BY id DESC LIMIT 1`,
-        )
-        .pluck()
-        .get(member.id, digest, now - repeatWindow) as number | undefined
+      const repeated = repeatedPayment(db, member.id, digest, now)
       if (repeated !== undefined) return paymentReply(db, repeated)
 
       const lines = checkedLines(ctx, fields)
-      const address = db
-        .prepare('SELECT name, mobile, area, address FROM addresses WHERE id = ? AND member_id = ?')
-        .get(int(fields, 'address_id', { default: 0, min: 0 }), member.id) as AddressRow | undefined
-      if (!address) throw new Refusal('收货地址不存在')
-      const remarks = isMissing(fields.order_other) ? {} : record(fields, 'order_other')
-      const source = int(fields, 'source', { default: 1, min: 1, max: 2 })
+      const delivery = deliveryOf(ctx, fields)
       const { coupon, points } = chosenDiscounts(ctx, fields, lines)
       const price = priceOrder(lines, { coupon, points })
-
-      const payNo = newNumber(db, 'payments', 'pay_no', 'P', now)
-      const paymentId = Number(
-        db
-          .prepare(
-            `INSERT INTO payments (pay_no, member_id, kind, amount_cents, status, end_time, created_at)
-             VALUES (?, ?, 'order', ?, 1, ?, ?)`,
-          )
-          .run(payNo, member.id, price.payCents, now + paymentTime, now).lastInsertRowid,
-      )
-      const insertOrder = db.prepare(
-        `INSERT INTO orders (order_no, member_id, shop_id, payment_id, goods_amount_cents, promotion_cents,
-           coupon_cents, integral_used, integral_cents, order_amount_cents, discount_cents, pay_amount_cents,
-           member_coupon_id, ship_name, ship_mobile, ship_area, ship_address, remark, source, created_at, pay_end_time)
-         VALUES (@orderNo, @member, @shop, @payment, @goods, @promotion, @coupon, @integral, @integral, @goods,
-           @discount, @pay, @memberCoupon, @name, @mobile, @area, @address, @remark, @source, @now, @deadline)`,
-      )
-      const insertItem = db.prepare(
-        `INSERT INTO order_items (order_id, goods_id, product_id, seckill_id, name, image_id, spes_vals, price_cents,
-           nums, amount_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      const reserve = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
-      let couponOrderId: number | undefined
-      for (const part of price.shops) {
-        const orderId = Number(
-          insertOrder.run({
-            orderNo: newNumber(db, 'orders', 'order_no', '', now),
-            member: member.id,
-            shop: part.shopId,
-            payment: paymentId,
-            goods: part.goodsCents,
-            promotion: part.fullReduceCents,
-            coupon: part.couponCents,
-            integral: part.integralCents,
-            discount: part.fullReduceCents + part.couponCents + part.integralCents,
-            pay: part.payCents,
-            memberCoupon: part.couponCents > 0 ? coupon!.id : null,
-            ...address,
-            remark: remarkOf(remarks, part.shopId),
-            source,
-            now,
-            deadline: now + paymentTime,
-          }).lastInsertRowid,
-        )
-        if (part.couponCents > 0) couponOrderId ??= orderId
-        for (const line of part.lines) {
-          insertItem.run(
-            orderId,
-            line.goodsId,
-            line.productId,
-            line.seckill?.id ?? null,
-            line.name,
-            line.imageId,
-            line.spesVals,
-            line.unitCents,
-            line.nums,
-            line.unitCents * line.nums,
-          )
-          if (reserve.run(line.nums, line.productId, line.nums).changes === 0) {
-            throw new Refusal(`${line.name}库存不足`)
-          }
-        }
-      }
-      if (coupon && couponOrderId !== undefined) {
-        const used = db
-          .prepare(
-            'UPDATE member_coupons SET status = 2, order_id = ?, used_at = ? WHERE id = ? AND member_id = ? AND status = 1',
-          )
-          .run(couponOrderId, now, coupon.id, member.id)
-        if (used.changes === 0) throw new Refusal('该优惠券不可用')
-      }
+      const paymentId = writeOrders(ctx, price, coupon, delivery, now)
       if (!changePoints(db, member.id, -price.integralCents, '订单积分抵扣', now)) throw new Refusal('积分不足')
       const bought = lines.flatMap((line) => (line.cartId === undefined ? [] : [line.cartId]))
-      if (bought.length > 0) {
-        db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))`).run(
-          member.id,
-          JSON.stringify(bought),
-        )
-      }
+      db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))').run(
+        member.id,
+        JSON.stringify(bought),
+      )
       db.prepare('DELETE FROM order_submissions WHERE created_at < ?').run(now - repeatWindow)
       db.prepare('INSERT INTO order_submissions (member_id, digest, payment_id, created_at) VALUES (?, ?, ?, ?)').run(
         member.id,

@@ -55,3 +55,17 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
     ]),
   ) as Api
 }
+
+/**
+ * The reply of one `$api` call, for code that waits for it: `send` makes the call with the given handler. Undefined
+ * when no reply came (a failed request, or one kept back by the login gate).
+ */
+export async function replyTo<T>(
+  send: (handler: (reply: Reply<T>) => void) => Promise<void>,
+): Promise<Reply<T> | undefined> {
+  let answer: Reply<T> | undefined
+  await send((reply) => {
+    answer = reply
+  })
+  return answer
+}

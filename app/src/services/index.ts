@@ -3,6 +3,7 @@ import { createBase } from './base'
 import { createConfig } from './config'
 import { createApi } from './gateway'
 import { createLocalStore } from './local-store'
+import { createPaymentDispatch } from './payment-dispatch'
 import { createPusher } from './pusher'
 import type { Services, Settings } from './types'
 
@@ -15,5 +16,6 @@ export function createServices(platform: Platform, settings: Settings): Services
   const $api = createApi(platform, settings, $db)
   const $base = createBase(platform, settings, $db, $api, $config)
   const $pusher = createPusher(platform, $base)
-  return { platform, settings, $api, $db, $config, $base, $pusher }
+  const $pay = createPaymentDispatch(platform, $base)
+  return { platform, settings, $api, $db, $config, $base, $pusher, $pay }
 }

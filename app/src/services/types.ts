@@ -112,6 +112,22 @@ export interface Pusher {
   OpenPusherPage(url: string): void
 }
 
+/**
+ * `$pay`: the payment dispatch. Each action takes the backend's order information (ignored by the balance action)
+ * and the record the result page gets as its page parameters.
+ */
+export type PayAction = (orderInfo?: unknown, params?: PageParams) => Promise<void>
+
+export interface PaymentDispatch {
+  MallByBalancePayAction: PayAction
+  MallByWechatPayAction: PayAction
+  MallByAliPayAction: PayAction
+  RechargeByWechatPayAction: PayAction
+  RechargeByAliPayAction: PayAction
+  BuyVipByWechatPayAction: PayAction
+  BuyVipByAliPayAction: PayAction
+}
+
 export interface Services {
   platform: Platform
   settings: Settings
@@ -120,4 +136,5 @@ export interface Services {
   $config: Config
   $base: Base
   $pusher: Pusher
+  $pay: PaymentDispatch
 }

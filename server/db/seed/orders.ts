@@ -4,6 +4,7 @@ import { DAY, HOUR, type SeedContext } from './context'
 import { commentTexts } from './data'
 import type { SeededMembers } from './members'
 import type { SeededOffers } from './offers'
+import { Random } from './random'
 
 type OrderState =
   | 'unpaid'
@@ -75,7 +76,7 @@ export function seedOrders(
       member,
       state,
       createdAt: seed.now - daysAgo * DAY - seed.rand.int(1, 20) * HOUR,
-      lines: chooseLines(seed, sellable),
+      lines: chooseLines(seed.rand, sellable),
       address: members.addressOf.get(member)!,
       sequence: ++sequence,
       ...extra,
@@ -90,10 +91,61 @@ export function seedOrders(
     place(first, state, index === 0 ? 0 : index * 3, extras)
   })
   secondMemberStates.forEach((state, index) => place(second, state, index * 5))
+  seedPayableOrders(seed, sellable, first, members.addressOf.get(first)!, sequence)
 }
 
-function chooseLines(seed: SeedContext, sellable: SeededGoods[]): Line[] {
-  const { rand } = seed
+/** A payable order of member 1 comes to at least this: more than the gift-card money, less than the balance. */
+const payableCents = 40000
+
+/**
+ * Unpaid orders of member 1 above the gift-card money, so that each can be paid from the balance alone or from
+ * the gift-card money with an external method, made an hour before the seed and due a day after it; the last two
+ * are of different shops and share one payment. Each is
+ * one goods of at most the least amount, bought often enough to reach it. They draw from a generator of their own,
+ * so that the rest of the seed stays as it was.
+ */
+function seedPayableOrders(
+  seed: SeedContext,
+  sellable: SeededGoods[],
+  member: number,
+  address: OrderPlan['address'],
+  lastSequence: number,
+): void {
+  const rand = new Random(20240815)
+  const affordable = sellable.filter((goods) =>
+    goods.products.some((p) => p.stock > 0 && p.memberPriceCents <= payableCents),
+  )
+  let sequence = lastSequence
+  const plan = (goods: SeededGoods): OrderPlan => {
+    const productIndex = goods.products.findIndex((p) => p.stock > 0 && p.memberPriceCents <= payableCents)
+    const nums = Math.ceil(payableCents / goods.products[productIndex].memberPriceCents)
+    return {
+      member,
+      state: 'unpaid',
+      createdAt: seed.now - HOUR,
+      lines: [{ goods, productIndex, nums }],
+      address,
+      sequence: ++sequence,
+    }
+  }
+  for (const goods of rand.sample(affordable, 4)) seedOrder(seed, plan(goods))
+
+  const first = plan(rand.pick(affordable))
+  const second = plan(rand.pick(affordable.filter((goods) => goods.shopId !== first.lines[0].goods.shopId)))
+  const shared = seed.insert('payments', {
+    pay_no: `P${localDay(first.createdAt).replaceAll('-', '')}${String(first.sequence).padStart(6, '0')}`,
+    member_id: member,
+    kind: 'order',
+    amount_cents: 0,
+    status: 1,
+    end_time: seed.now + DAY,
+    created_at: first.createdAt,
+  })
+  const total = seedOrder(seed, first, shared) + seedOrder(seed, second, shared)
+  seed.db.prepare('UPDATE payments SET amount_cents = ? WHERE id = ?').run(total, shared)
+}
+
+function chooseLines(rand: Random, sellable: SeededGoods[]): Line[] {
   const shopId = rand.pick(sellable).shopId
   const ofShop = sellable.filter((goods) => goods.shopId === shopId)
   return rand.sample(ofShop, rand.int(1, 3)).map((goods) => ({
@@ -118,7 +170,8 @@ interface OrderPlan extends OrderExtras {
   sequence: number
 }
 
-function seedOrder(seed: SeedContext, plan: OrderPlan): void {
+/** Seeds one order, with a payment of its own unless it shares `sharedPaymentId`; answers its pay amount. */
+function seedOrder(seed: SeedContext, plan: OrderPlan, sharedPaymentId?: number): number {
   const { rand } = seed
   const [status, payStatus, shipStatus, aftersalesStatus, isComment] = stateFields[plan.state]
   const paid = payStatus === 2
@@ -140,18 +193,20 @@ function seedOrder(seed: SeedContext, plan: OrderPlan): void {
   const shippedAt = shipStatus > 1 && paid ? paidAt + DAY : 0
   const finishedAt = status === 2 ? shippedAt + 3 * DAY : 0
 
-  const paymentId = seed.insert('payments', {
-    pay_no: `P${day}${String(plan.sequence).padStart(6, '0')}`,
-    member_id: plan.member,
-    kind: 'order',
-    amount_cents: payCents,
-    status: paid ? 2 : plan.state === 'closed' ? 3 : 1,
-    end_time: plan.state === 'unpaid' ? seed.now + DAY : plan.createdAt + 30 * 60,
-    pay_code: payCode,
-    transaction_id: paid && payCode !== 'balancepay' ? `T${day}${rand.int(100000, 999999)}` : '',
-    created_at: plan.createdAt,
-    paid_at: paidAt,
-  })
+  const paymentId =
+    sharedPaymentId ??
+    seed.insert('payments', {
+      pay_no: `P${day}${String(plan.sequence).padStart(6, '0')}`,
+      member_id: plan.member,
+      kind: 'order',
+      amount_cents: payCents,
+      status: paid ? 2 : plan.state === 'closed' ? 3 : 1,
+      end_time: plan.state === 'unpaid' ? seed.now + DAY : plan.createdAt + 30 * 60,
+      pay_code: payCode,
+      transaction_id: paid && payCode !== 'balancepay' ? `T${day}${rand.int(100000, 999999)}` : '',
+      created_at: plan.createdAt,
+      paid_at: paidAt,
+    })
   if (paid) {
     seed.insert('payment_parts', {
       payment_id: paymentId,
@@ -236,4 +291,5 @@ function seedOrder(seed: SeedContext, plan: OrderPlan): void {
       })
     }
   })
+  return payCents
 }

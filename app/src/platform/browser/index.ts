@@ -75,7 +75,7 @@ export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?:
     pictures: createPictures(),
     push: native?.push ?? createDevPush({ storage, log: log.error, eventsURL: `${baseURL}/dev/push/events` }),
     login: createDevLogin(http),
-    payments: createDevPayments(),
+    payments: createDevPayments(http),
     sharing: native?.sharing ?? createDevSharing(),
     overlay: createOverlay(),
     embeddedBrowser: createEmbeddedBrowser(),

@@ -2,9 +2,8 @@ import type { Amount, NamedAmounts } from '@protocol'
 import { asAmount, lineOfferTags } from '@/components/goods/goodsCard'
 import { idOf, isRecord, numberOf, recordOf, recordsOf, textOf, textsOf } from '@/services/wire-reading'
 
-/** A cart line as the cart shows it, with its mark. */
-export interface CartLine {
-  cart_id: number
+/** A line to buy as the cart and the order confirmation show it. */
+export interface BuyLine {
   goods_id: number
   goods_name: string
   image_id: string
@@ -15,6 +14,11 @@ export interface CartLine {
   nums: number
   /** The offer tags before the price. */
   tags: string[]
+}
+
+/** A cart line as the cart shows it, with its mark. */
+export interface CartLine extends BuyLine {
+  cart_id: number
   isChecked: boolean
 }
 
@@ -38,9 +42,9 @@ function specValuesOf(value: unknown): string[] {
   }
 }
 
-function readLine(value: Record<string, unknown>): CartLine {
+/** A line of a cart or settlement reply, each member read with care. */
+export function readBuyLine(value: Record<string, unknown>): BuyLine {
   return {
-    cart_id: idOf(value.cart_id),
     goods_id: idOf(value.goods_id),
     goods_name: textOf(value.goods_name),
     image_id: textOf(value.image_id),
@@ -48,9 +52,14 @@ function readLine(value: Record<string, unknown>): CartLine {
     member_price: asAmount(value.member_price) ?? '',
     nums: numberOf(value.nums),
     tags: lineOfferTags(value),
-    isChecked: false,
   }
 }
+
+const readLine = (value: Record<string, unknown>): CartLine => ({
+  cart_id: idOf(value.cart_id),
+  ...readBuyLine(value),
+  isChecked: false,
+})
 
 function readShop(value: Record<string, unknown>): CartShop {
   return {
@@ -77,7 +86,7 @@ export function readNamedAmounts(data: unknown): NamedAmounts | undefined {
 }
 
 /** The quantity shown and priced: 1 when none was sent. */
-export const quantityOf = (line: CartLine): number => line.nums || 1
+export const quantityOf = (line: BuyLine): number => line.nums || 1
 
 /** All lines of the shops, in display order. */
 export const linesOf = (shops: CartShop[]): CartLine[] => shops.flatMap((shop) => shop.arr_goods_data)
