@@ -5,7 +5,7 @@ import { installGlobalComponents } from './components'
 import { createBrowserPlatform } from './platform/browser'
 import { appColumn } from './platform/browser/column'
 import { createServices, loadSettings } from './services'
-import { servicesKey } from './services/inject'
+import { provideServices } from './services/inject'
 import { runStartup } from './startup'
 import './styles/global.css'
 
@@ -13,7 +13,7 @@ const platform = createBrowserPlatform()
 const services = createServices(platform, loadSettings())
 
 const app = createApp(App, { platform })
-app.provide(servicesKey, services)
+app.use(provideServices(services))
 installGlobalComponents(app)
 app.mount(appColumn())
 

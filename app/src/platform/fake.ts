@@ -219,7 +219,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       redirectTo(url) {
         const ok = canPush(url)
         fake.navigation.push({ kind: 'redirectTo', url, ok })
-        if (ok) fake.stack.splice(-1, 1, url)
+        // As on the real stack, a tab page is never closed by a redirect: the new page goes above it.
+        const onTab = findPage(fake.stack.at(-1) ?? '')?.tab === true
+        if (ok && onTab) fake.stack.push(url)
+        else if (ok) fake.stack.splice(-1, 1, url)
         return ok
       },
       navigateBack(delta = 1, animation) {

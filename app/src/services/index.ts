@@ -3,6 +3,7 @@ import { createBase } from './base'
 import { createConfig } from './config'
 import { createApi } from './gateway'
 import { createLocalStore } from './local-store'
+import { createLoginDetour } from './login-detour'
 import { createPusher } from './pusher'
 import type { Services, Settings } from './types'
 
@@ -12,8 +13,9 @@ export { loadSettings } from './settings'
 export function createServices(platform: Platform, settings: Settings): Services {
   const $db = createLocalStore(platform)
   const $config = createConfig(platform, settings)
-  const $api = createApi(platform, settings, $db)
+  const loginDetour = createLoginDetour($db)
+  const $api = createApi(platform, settings, $db, loginDetour)
   const $base = createBase(platform, settings, $db, $api, $config)
   const $pusher = createPusher(platform, $base)
-  return { platform, settings, $api, $db, $config, $base, $pusher }
+  return { platform, settings, $api, $db, $config, $base, $pusher, loginDetour }
 }

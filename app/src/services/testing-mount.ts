@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { installGlobalComponents } from '@/components'
 import { createPageLifecycle, pageContextKey, type PageQuery } from '@/platform/page'
 import { findPage } from '@/registry'
-import { servicesKey } from './inject'
+import { provideServices } from './inject'
 import { createTestServices, type TestServicesOptions } from './testing'
 
 export interface PageMount {
@@ -30,8 +30,8 @@ export function mountInPage(
     props,
     attachTo: document.body,
     global: {
-      plugins: [{ install: installGlobalComponents }],
-      provide: { [servicesKey as symbol]: services, [pageContextKey as symbol]: lifecycle.context },
+      plugins: [provideServices(services), { install: installGlobalComponents }],
+      provide: { [pageContextKey as symbol]: lifecycle.context },
     },
   })
   return { platform, services, lifecycle, wrapper }

@@ -87,6 +87,17 @@ describe('page stack', () => {
     expect(stack.depth()).toBe(2)
   })
 
+  it('redirect from a tab page keeps the tab and puts the page above it', async () => {
+    const { stack, settle } = setUp()
+    stack.switchTab('/tab/a')
+    await settle()
+    expect(stack.redirectTo('/page/q')).toBe(true)
+    expect(await settle()).toEqual(['a hide', 'q load {}', 'q show'])
+    expect(stack.depth()).toBe(2)
+    stack.navigateBack()
+    expect(await settle()).toEqual(['q unload', 'a show'])
+  })
+
   it('goes back n pages, unloading the top first, and never below the bottom page', async () => {
     const { stack, settle } = setUp()
     stack.switchTab('/tab/a')

@@ -74,6 +74,7 @@ export function createGoodsDetailModel(services: Services) {
     },
     onShow() {
       if (!state.pageData) loadFromStart()
+      spec.ResumePurchase()
     },
     onPullDownRefresh: loadFromStart,
     onReachBottom() {

@@ -88,6 +88,17 @@ describe('goods list screen', () => {
     expect(keywords).toEqual(['', '积木', '积木'])
   })
 
+  it('keeps the pages it shows when it comes to the front again (back from a goods detail)', async () => {
+    const { wrapper, platform, lifecycle } = await openList()
+    lifecycle.emit('onReachBottom')
+    await platform.flush()
+    lifecycle.emit('onHide')
+    lifecycle.emit('onShow')
+    await platform.flush()
+    expect(platform.bodiesOf('goods.get_goods_list').map((body) => body.page)).toEqual([1, 2])
+    expect(wrapper.findAll('.goods-card')).toHaveLength(2)
+  })
+
   it('shows the empty-state picture, no cards, when nothing matches', async () => {
     const { wrapper } = await openList([])
     expect(wrapper.find('.goods-card').exists()).toBe(false)
