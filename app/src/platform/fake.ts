@@ -53,6 +53,8 @@ export interface FakePlatformOptions {
   storage?: Record<string, unknown>
   /** Scripted replies by method string. */
   replies?: Record<string, Answer>
+  /** Every request waits until it is released through `requests`. */
+  holdAll?: boolean
   systemInfo?: Partial<SystemInfo>
   networkType?: NetworkType
   launchArguments?: string
@@ -199,7 +201,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       }
       fake.requests.push(request)
       if (failing.has(method)) request.fail()
-      else if (!holding.has(method)) request.release()
+      else if (!options.holdAll && !holding.has(method)) request.release()
     })
 
   const schedule = (run: () => void, ms: number, every?: number) => {

@@ -11,6 +11,10 @@ export interface PageMount {
   path: string
   query?: PageQuery
   props?: Record<string, unknown>
+  /** Receives the errors Vue catches (in rendering, watchers, hooks); by default Vue reports them itself. */
+  onVueError?: (error: unknown) => void
+  /** Receives Vue's warnings (a bad prop, an invalid key); by default Vue prints them. */
+  onVueWarning?: (message: string) => void
 }
 
 /**
@@ -19,7 +23,7 @@ export interface PageMount {
  */
 export function mountInPage(
   component: Component,
-  { path, query = {}, props }: PageMount,
+  { path, query = {}, props, onVueError, onVueWarning }: PageMount,
   options: TestServicesOptions = {},
 ) {
   const { platform, services } = createTestServices(options)
@@ -32,6 +36,10 @@ export function mountInPage(
     global: {
       plugins: [provideServices(services), { install: installGlobalComponents }],
       provide: { [pageContextKey as symbol]: lifecycle.context },
+      config: {
+        ...(onVueError && { errorHandler: onVueError }),
+        ...(onVueWarning && { warnHandler: onVueWarning }),
+      },
     },
   })
   return { platform, services, lifecycle, wrapper }

@@ -33,16 +33,22 @@ export function createGoodsDetailModel(services: Services) {
   const spec = createSpecSheet(services)
   const recommendations = createPagedList<GoodsListRecord>()
 
+  /** Closed pages take no replies: the off-shelf redirect would replace whatever page is in front then. */
+  let closed = false
+
   const goodsId = () => numberOrTextOf(state.requestParam.id)
 
   function showOffShelf() {
     platform.feedback
       .showModal({ title: '哟！来晚了商品已经下架啦', content: '去其他地方逛逛吧？', showCancel: false })
-      .then(() => platform.pages.redirectTo(goodsListPath))
+      .then(() => {
+        if (!closed) platform.pages.redirectTo(goodsListPath)
+      })
   }
 
   function GoodsGetGoodsDetail() {
     $api.GoodsGetGoodsDetail({ goods_id: goodsId() }, (reply) => {
+      if (closed) return
       const goods = reply.status ? readGoodsDetail(reply.data) : undefined
       if (!goods) return showOffShelf()
       state.pageData = goods
@@ -77,6 +83,7 @@ export function createGoodsDetailModel(services: Services) {
       spec.ResumePurchase()
     },
     onPullDownRefresh: loadFromStart,
+    onUnload: () => void (closed = true),
     onReachBottom() {
       state.recommendParam.page += 1
       RecommendRecommendGoodsList()
