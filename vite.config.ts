@@ -26,6 +26,7 @@ export default defineConfig({
   test: {
     root: here('.'),
     include: ['{app,server,protocol,scripts}/**/*.test.ts'],
+    setupFiles: [here('./app/src/testing-setup.ts')],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
   },

@@ -101,6 +101,7 @@ export interface FakePlatform extends Platform {
   orientationLocks: string[]
   dialled: string[]
   openedURLs: string[]
+  installedPackages: string[]
   clipboard: string
 
   picks: number[]
@@ -308,6 +309,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       lockOrientation: (orientation) => void fake.orientationLocks.push(orientation),
       makePhoneCall: (phoneNumber) => void fake.dialled.push(phoneNumber),
       openURL: (url) => void fake.openedURLs.push(url),
+      installPackage: (filePath) => void fake.installedPackages.push(filePath),
       setClipboardData(text) {
         fake.clipboard = text
         return Promise.resolve()
@@ -320,6 +322,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientationLocks: [],
     dialled: [],
     openedURLs: [],
+    installedPackages: [],
     clipboard: '',
 
     events: {

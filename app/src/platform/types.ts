@@ -144,6 +144,8 @@ export interface Device {
   makePhoneCall(phoneNumber: string): void
   /** Opens an address outside the app (store page, system settings). */
   openURL(url: string): void
+  /** Hands a downloaded installation package to the system installer. */
+  installPackage(filePath: string): void
   /** Puts text on the clipboard; rejects when the platform refuses. */
   setClipboardData(text: string): Promise<void>
   getClipboardData(): Promise<string>

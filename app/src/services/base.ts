@@ -29,6 +29,6 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
     OpenUserProtect: () => void openArticle(5),
     OpenUserPrivacyPolicy: () => void openArticle(6),
     ContactService: createContactService(api, { OpenPage: navigation.OpenPage, ShowToast: feedback.ShowToast }),
-    CheckedAppNewVersion: createUpdateCheck(api, config, feedback),
+    CheckedAppNewVersion: createUpdateCheck(platform, settings, api, config, feedback),
   }
 }

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { Swipe } from 'vant'
 import type { Component } from 'vue'
 import { homeTabPath, loginPath } from '@/registry'
@@ -20,8 +19,6 @@ import SortNav from './SortNav.vue'
 import SwipAds from './SwipAds.vue'
 import SwiperBanner from './SwiperBanner.vue'
 import { rowsOf } from './fields'
-
-enableAutoUnmount(afterEach)
 
 const clock = 1_700_000_000_000
 const signedIn: TestServicesOptions = { storage: { userToken: 't' } }
@@ -331,7 +328,7 @@ describe('the pop-up advert', () => {
     const { wrapper, opened } = mountBlock(PopupAdvert, { list, show: true }, signedIn)
     const picture = wrapper.get('.popup-advert__picture')
     expect(picture.attributes('src')).toBe('http://img.test/uploads/pop.png')
-    expect(document.querySelector('.van-overlay')).toBeNull()
+    expect(wrapper.find('.van-overlay').exists()).toBe(false)
     await picture.trigger('click')
     expect(opened()).toEqual(['/mall/couponlist/couponlist'])
     expect(wrapper.emitted('update:show')).toBeUndefined()

@@ -117,6 +117,9 @@ export function createDevice(storage: Storage, launchAddress: string): Device {
       else window.open(url, '_blank', 'noopener')
     },
 
+    // A browser has no installer: the package is saved as a download, which the phone offers to install.
+    installPackage: (filePath) => followLink(filePath, 'quillora.apk'),
+
     async setClipboardData(text) {
       if (!navigator.clipboard) throw new Error('no clipboard here')
       await navigator.clipboard.writeText(text)

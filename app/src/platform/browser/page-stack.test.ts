@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { PageRow } from '@/registry'
 import { usePage } from '../page'
@@ -8,9 +8,9 @@ import { createPageStack } from './page-stack'
 import PageStackView from './PageStackView.vue'
 import { createReachBottomDetector } from './reach-bottom'
 
-enableAutoUnmount(afterEach)
-// Vant's bars measure themselves again up to 300 ms after mounting; the window has to outlast those timers.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 300)))
+// Vant's bars measure themselves again up to 300 ms after mounting: on fake timers, those never outlive the window.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => void vi.useRealTimers())
 
 const rows: PageRow[] = [
   { path: '/tab/a', title: '', screen: 'a', tab: true, customBar: true },

@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import GoodsList from './GoodsList.vue'
 import { mountScreen } from '@/services/testing-mount'
-
-enableAutoUnmount(afterEach)
 
 const goods = [{ id: 1, image_id: 'g1', name: '磁力片', member_price: '59.00', price: '59.00', mktprice: '0.00' }]
 const groups = [
