@@ -329,6 +329,10 @@ describe('the pop-up advert', () => {
     const picture = wrapper.get('.popup-advert__picture')
     expect(picture.attributes('src')).toBe('http://img.test/uploads/pop.png')
     expect(wrapper.find('.van-overlay').exists()).toBe(false)
+    // Hidden, close mark too, until the picture has come.
+    expect(wrapper.get('.popup-advert').classes()).toContain('popup-advert--loading')
+    await picture.trigger('load')
+    expect(wrapper.get('.popup-advert').classes()).not.toContain('popup-advert--loading')
     await picture.trigger('click')
     expect(opened()).toEqual(['/mall/couponlist/couponlist'])
     expect(wrapper.emitted('update:show')).toBeUndefined()

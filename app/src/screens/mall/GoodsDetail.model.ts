@@ -17,6 +17,8 @@ export interface GoodsDetailState {
   isCollection: boolean
   recommendParam: { page: number; where_page: 'goods_detail' }
   recommendGoodsList: GoodsListRecord[]
+  /** The "顶部" button shows once the first screen has been scrolled away, so that it covers none of it. */
+  showToTop: boolean
 }
 
 export type GoodsDetailModel = ReturnType<typeof createGoodsDetailModel>
@@ -29,6 +31,7 @@ export function createGoodsDetailModel(services: Services) {
     isCollection: false,
     recommendParam: { page: 1, where_page: 'goods_detail' },
     recommendGoodsList: [],
+    showToTop: false,
   })
   const spec = createSpecSheet(services)
   const recommendations = createPagedList<GoodsListRecord>()
@@ -84,6 +87,9 @@ export function createGoodsDetailModel(services: Services) {
     },
     onPullDownRefresh: loadFromStart,
     onUnload: () => void (closed = true),
+    onPageScroll(scrollTop: number) {
+      state.showToTop = scrollTop > services.$config.DeviceInfo().windowHeight
+    },
     onReachBottom() {
       state.recommendParam.page += 1
       RecommendRecommendGoodsList()

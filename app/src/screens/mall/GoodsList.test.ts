@@ -96,9 +96,10 @@ describe('goods list screen', () => {
     expect(wrapper.findAll('.goods-card')).toHaveLength(2)
   })
 
-  it('shows the empty-state picture, no cards, when nothing matches', async () => {
+  it('shows the empty-state picture and says so, no cards, when nothing matches', async () => {
     const { wrapper } = await openList([])
     expect(wrapper.find('.goods-card').exists()).toBe(false)
     expect(wrapper.find('.none-data__icon').exists()).toBe(true)
+    expect(wrapper.get('.none-data__desc').text()).toBe('没有找到相关商品')
   })
 })
