@@ -176,6 +176,7 @@ describe('login screen: signing in by mobile', () => {
 
   it.each([
     ['a refusal', { status: false, msg: '验证码错误', data: '' }, '验证码错误'],
+    ['a blocked account', { status: false, msg: '账号已被禁用', data: '' }, '账号已被禁用'],
     ['a success without a token', { status: true, msg: '', data: { id: 1 } }, '登录失败，请稍后重试'],
     ['a success with no data', { status: true, msg: '' }, '登录失败，请稍后重试'],
   ])('shows %s with the error icon and keeps no session', async (_, answer, toast) => {
