@@ -37,13 +37,18 @@ const samplePageParams: Record<string, Loose> = {
   '/mall/search/search': { keyword: '积木' },
 }
 
-/** Applies `leaf` to every value that is no record or list, keeping the containers. */
-const mapLeaves = (value: unknown, leaf: (value: unknown) => unknown): unknown => {
-  if (Array.isArray(value)) return value.map((each) => mapLeaves(each, leaf))
-  if (isRecord(value))
-    return Object.fromEntries(Object.entries(value).map(([key, each]) => [key, mapLeaves(each, leaf)]))
-  return leaf(value)
+/** The record or list with `change` applied to each of its members; anything else as it is. */
+const mapMembers = (value: unknown, change: (member: unknown) => unknown): unknown => {
+  if (Array.isArray(value)) return value.map(change)
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, change(member)]))
+  return value
 }
+
+const isContainer = (value: unknown) => Array.isArray(value) || isRecord(value)
+
+/** Applies `leaf` to every value that is no record or list, keeping the containers. */
+const mapLeaves = (value: unknown, leaf: (value: unknown) => unknown): unknown =>
+  isContainer(value) ? mapMembers(value, (member) => mapLeaves(member, leaf)) : leaf(value)
 
 /** A list of a record's members, and a record of a list's entries by index; anything else as it is. */
 const swapShape = (value: unknown): unknown => {
@@ -52,20 +57,11 @@ const swapShape = (value: unknown): unknown => {
 }
 
 /** Swaps the shape of every record and list below the top one. */
-const swapShapesWithin = (value: unknown): unknown => {
-  const within = (each: unknown): unknown => swapShape(swapShapesWithin(each))
-  if (Array.isArray(value)) return value.map(within)
-  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([key, each]) => [key, within(each)]))
-  return value
-}
+const swapShapesWithin = (value: unknown): unknown => mapMembers(value, (member) => swapShape(swapShapesWithin(member)))
 
 /** Every record below the top one emptied. */
-const emptyRecordsWithin = (value: unknown): unknown => {
-  const within = (each: unknown): unknown => (isRecord(each) ? {} : emptyRecordsWithin(each))
-  if (Array.isArray(value)) return value.map(within)
-  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([key, each]) => [key, within(each)]))
-  return value
-}
+const emptyRecordsWithin = (value: unknown): unknown =>
+  mapMembers(value, (member) => (isRecord(member) ? {} : emptyRecordsWithin(member)))
 
 const wrongType = (value: unknown): unknown => {
   if (typeof value === 'string') return 123456
@@ -115,7 +111,7 @@ const kinds: HostileKind[] = [
 /** The events a page goes through while in use, after it has loaded and shown. */
 const eventsInUse: [PageEvent, ...unknown[]][] = [
   ['onReachBottom'],
-  ['onPageScroll', 600],
+  ['onPageScroll', 2000],
   ['onPullDownRefresh'],
   ['onNavigationBarButtonTap'],
   ['onHide'],
