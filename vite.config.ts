@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { installableApp } from './scripts/vite/installable-app'
-import { vantIconFont } from './scripts/vite/vant-icon-font'
+import { installableApp } from './scripts/vite/installable-app.ts'
+import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -28,6 +28,7 @@ export default defineConfig({
   test: {
     root: here('.'),
     include: ['{app,server,protocol,scripts}/**/*.test.ts'],
+    setupFiles: [here('./app/src/testing-setup.ts')],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
   },

@@ -7,7 +7,7 @@ import { appColumn } from './platform/browser/column'
 import { registerServiceWorker } from './platform/browser/service-worker'
 import { isNativeShell } from './platform/native-shell'
 import { createServices, loadSettings } from './services'
-import { servicesKey } from './services/inject'
+import { provideServices } from './services/inject'
 import { runStartup } from './startup'
 import './styles/global.css'
 
@@ -16,7 +16,7 @@ function start(nativePieces?: NativePieces) {
   const services = createServices(platform, settings)
 
   const app = createApp(App, { platform })
-  app.provide(servicesKey, services)
+  app.use(provideServices(services))
   installGlobalComponents(app)
   app.mount(appColumn())
 

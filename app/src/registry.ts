@@ -99,6 +99,7 @@ export const pages: readonly PageRow[] = [
 
 export const homeTabPath = '/pages/home/home3/home3'
 export const loginPath = '/pages/login/mologin/mologin'
+export const bindPath = '/pages/login/mobind/mobind'
 export const webPagePath = '/pages/web/web1/web1'
 export const webPageWithTitlePath = '/pages/web/web2/web2'
 export const goodsListPath = '/mall/list/list'

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../core/fields'
 import { memberOfToken } from '../core/tokens'
@@ -26,8 +28,10 @@ const pageHeaders = {
 
 const assetTypes = { 'bridge.js': 'text/javascript; charset=utf-8', 'page.css': 'text/css; charset=utf-8' }
 type AssetName = keyof typeof assetTypes
+// Joined by hand: the bundler would rewrite `new URL(..., import.meta.url)` into a web address.
+const assetsFolder = join(dirname(fileURLToPath(import.meta.url)), 'assets')
 const assets = Object.fromEntries(
-  Object.keys(assetTypes).map((name) => [name, readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8')]),
+  Object.keys(assetTypes).map((name) => [name, readFileSync(join(assetsFolder, name), 'utf8')]),
 ) as Record<AssetName, string>
 
 export interface MobilePagesOptions {

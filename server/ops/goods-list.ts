@@ -7,7 +7,7 @@ import {
   type SearchIndexRecord,
 } from '../../protocol/mall'
 import type { Context, OperationMap } from '../core/context'
-import { int, oneOf, record, text, type Fields } from '../core/fields'
+import { bool, int, oneOf, record, text, type Fields } from '../core/fields'
 import { toCents } from '../core/money'
 import type { Db } from '../db/open'
 import { goodsListRecord, type GoodsRow } from './goods-detail'
@@ -107,6 +107,13 @@ function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
   for (const brand of [id('brand_id'), id(filterKeys.brand)].filter(Boolean)) when('goods.brand_id = ?', brand)
   const seller = id('seller_id')
   if (seller) when('goods.shop_id = ?', seller)
+  // The kinds of list that home entries name: a running flash sale, the new goods, the goods of a showcase.
+  const now = ctx.now()
+  if (bool(fields, 'seckill', { default: false }))
+    when('goods.id IN (SELECT goods_id FROM seckills WHERE start_time <= ? AND end_time > ?)', now, now)
+  if (bool(fields, 'is_new', { default: false })) when('goods.is_new = 1')
+  const showcase = id('showcase_id')
+  if (showcase) when('goods.id IN (SELECT goods_id FROM showcase_goods WHERE showcase_id = ?)', showcase)
   if (min !== undefined) when('goods.member_price_cents >= ?', min)
   if (max !== undefined) when('goods.member_price_cents <= ?', max)
 
@@ -119,7 +126,6 @@ function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
   const rows = ctx.db
     .prepare(`SELECT * FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
     .all(...params, goodsPageSize, (page - 1) * goodsPageSize) as GoodsRow[]
-  const now = ctx.now()
   return rows.map((row) => goodsListRecord(ctx.db, row, now))
 }
 

@@ -1,8 +1,17 @@
+import { randomInt } from 'node:crypto'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SessionRecord } from '../../protocol/index'
 import type { DevAuthorisation } from '../../protocol/login'
 import { demo } from '../db/seed'
 import { seededServer } from '../test-server'
+
+// Codes are random; a test that needs two different ones scripts them.
+vi.mock('node:crypto', async (actual) => {
+  const crypto = await actual<typeof import('node:crypto')>()
+  return { ...crypto, randomInt: vi.fn(crypto.randomInt) }
+})
+const scriptCodes = (...codes: number[]) =>
+  codes.forEach((code) => vi.mocked(randomInt).mockReturnValueOnce(code as never))
 
 const { app, db, call } = seededServer()
 afterAll(() => app.close())
@@ -124,13 +133,15 @@ describe('login.user_login: the code', () => {
 
   it('of the latest send only counts, and a pay_pass code does not sign in', async () => {
     const mobile = newMobile()
+    scriptCodes(1111, 2222, 3333)
     const first = await sendCode(mobile)
     later(61)
     const second = await sendCode(mobile)
-    if (first !== second) expect(await login({ mobile, code: first })).toMatchObject({ status: false })
+    expect([first, second]).toEqual(['1111', '2222'])
+    expect(await login({ mobile, code: first })).toMatchObject({ status: false })
     later(61)
-    const payCode = await sendCode(mobile, 'pay_pass')
-    if (payCode !== second) expect(await login({ mobile, code: payCode })).toMatchObject({ status: false })
+    expect(await sendCode(mobile, 'pay_pass')).toBe('3333')
+    expect(await login({ mobile, code: '3333' })).toMatchObject({ status: false })
     expect(await login({ mobile, code: second })).toMatchObject({ status: true })
   })
 })

@@ -65,6 +65,8 @@ export interface FakePlatformOptions {
   storage?: Record<string, unknown>
   /** Scripted replies by method string. */
   replies?: Record<string, Answer>
+  /** Every request waits until it is released through `requests`. */
+  holdAll?: boolean
   systemInfo?: Partial<SystemInfo>
   networkType?: NetworkType
   launchArguments?: string
@@ -221,7 +223,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       }
       fake.requests.push(request)
       if (failing.has(method)) request.fail()
-      else if (!holding.has(method)) request.release()
+      else if (!options.holdAll && !holding.has(method)) request.release()
     })
 
   const schedule = (run: () => void, ms: number, every?: number) => {
@@ -241,7 +243,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       redirectTo(url) {
         const ok = canPush(url)
         fake.navigation.push({ kind: 'redirectTo', url, ok })
-        if (ok) fake.stack.splice(-1, 1, url)
+        // As on the real stack, a tab page is never closed by a redirect: the new page goes above it.
+        const onTab = findPage(fake.stack.at(-1) ?? '')?.tab === true
+        if (ok && onTab) fake.stack.push(url)
+        else if (ok) fake.stack.splice(-1, 1, url)
         return ok
       },
       navigateBack(delta = 1, animation) {

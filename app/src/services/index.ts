@@ -4,6 +4,7 @@ import { createConfig } from './config'
 import { createApi } from './gateway'
 import { createLocalStore } from './local-store'
 import { createPaymentDispatch } from './payment-dispatch'
+import { createLoginDetour } from './login-detour'
 import { createPusher } from './pusher'
 import type { Services, Settings } from './types'
 
@@ -13,9 +14,10 @@ export { loadSettings } from './settings'
 export function createServices(platform: Platform, settings: Settings): Services {
   const $db = createLocalStore(platform)
   const $config = createConfig(platform, settings)
-  const $api = createApi(platform, settings, $db)
+  const loginDetour = createLoginDetour($db)
+  const $api = createApi(platform, settings, $db, loginDetour)
   const $base = createBase(platform, settings, $db, $api, $config)
   const $pusher = createPusher(platform, $base)
   const $pay = createPaymentDispatch(platform, $base)
-  return { platform, settings, $api, $db, $config, $base, $pusher, $pay }
+  return { platform, settings, $api, $db, $config, $base, $pusher, $pay, loginDetour }
 }

@@ -1,6 +1,7 @@
 import type { ControlFields, OperationName, ReplyDataOf, RequestOf, Reply, catalogue } from '@protocol'
 import type { PageParams, SessionRecord, OrderStatusFields, Amount } from '@protocol'
 import type { Platform, ModalResult, ToastIcon, CloseAnimation, SystemInfo } from '@/platform/types'
+import type { LoginDetour } from './login-detour'
 
 /** Build values, with defaults for the development backend. */
 export interface Settings {
@@ -68,6 +69,11 @@ export interface Config {
 /** `$base`: navigation, formatting, validation, dialogs and toasts. */
 export interface Base {
   OpenPage(target?: string, params?: PageParams | string, needsLogin?: boolean): false | void
+  /**
+   * Opens a page whose parameters hold secrets (a provider's profile and authorisation): they stay in memory and
+   * the page's address only names them; `DecodeURI` hands them to the page once.
+   */
+  OpenPageHoldingParams(path: string, params: PageParams): void
   EncodeURI(params: unknown): string
   DecodeURI(query: Record<string, string | undefined>): PageParams
   SwitchPath(path?: string): void
@@ -137,4 +143,6 @@ export interface Services {
   $base: Base
   $pusher: Pusher
   $pay: PaymentDispatch
+  /** Repeats the loads of pages that went to the login page, once the member has signed in. */
+  loginDetour: LoginDetour
 }

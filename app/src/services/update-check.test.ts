@@ -45,13 +45,14 @@ describe('CheckedAppNewVersion', () => {
   })
 
   it.each([
-    ['an optional update', 0, true],
-    ['a compulsory update', 1, false],
-    ['a compulsory update named by text', '1', false],
-  ])('offers %s, with "暂不更新" only when optional', async (_, utype, cancellable) => {
+    ['an optional update at start-up', 0, true, 'null'],
+    ['an optional update from the About screen', 0, true, undefined],
+    ['a compulsory update', 1, false, 'null'],
+    ['a compulsory update named by text', '1', false, 'null'],
+  ])('offers %s, with "暂不更新" only when optional', async (_, utype, cancellable, text) => {
     const { platform, services } = checker({ replies: { 'app.version': release({ utype }) } })
     platform.answerModals('cancel')
-    await services.$base.CheckedAppNewVersion('null')
+    await services.$base.CheckedAppNewVersion(text)
     expect(platform.modals).toEqual([
       {
         title: '发现新版本',

@@ -126,7 +126,7 @@ function seedNavEntries(seed: SeedContext, catalogue: SeededCatalogue) {
     { title: '玩具', path: list({ title: '玩具', category_id: catalogue.topCategoryIds[0] }) },
     { title: '童书', path: '/pages/home/home2/home2' },
     { title: '领券中心', path: '/mall/couponlist/couponlist' },
-    { title: '每日秒杀', path: list({ title: '每日秒杀' }) },
+    { title: '每日秒杀', path: list({ title: '每日秒杀', seckill: 1 }) },
     { title: '品牌馆', path: '/mall/brandlist/brandlist' },
     { title: '积分签到', url: '/mobile/user/sign.html' },
     { title: '宝宝档案', path: '/pages/member/baby/list/list' },
@@ -174,21 +174,29 @@ function seedShowcases(seed: SeedContext, catalogue: SeededCatalogue) {
   const newGoods = seed.db
     .prepare('SELECT id FROM goods WHERE is_new = 1 AND is_on_sale = 1 ORDER BY id LIMIT 8')
     .all() as { id: number }[]
-  const showcase = (row: Record<string, string | number | null>, goodsIds: number[], sort: number) => {
+  /** `target` makes the showcase's path from its id. */
+  const showcase = (
+    row: Record<string, string | number | null>,
+    goodsIds: number[],
+    sort: number,
+    target?: (id: number) => string,
+  ) => {
     const id = seed.insert('showcases', { ...row, sort })
+    if (target) seed.db.prepare('UPDATE showcases SET path = ? WHERE id = ?').run(target(id), id)
     goodsIds.forEach((goodsId, index) =>
       seed.insert('showcase_goods', { showcase_id: id, goods_id: goodsId, sort: index }),
     )
   }
   showcase(
-    { kind: 'weekly', tag_title: '每周上新', tag_desc: '每周超值新品', path: list({ title: '每周上新' }) },
+    { kind: 'weekly', tag_title: '每周上新', tag_desc: '每周超值新品', path: list({ title: '每周上新', is_new: 1 }) },
     newGoods.map((g) => g.id),
     0,
   )
   showcase(
-    { kind: 'marketing', tag_title: '年货节', tag_desc: '年货节•新年礼遇新气象', path: list({ title: '年货节' }) },
+    { kind: 'marketing', tag_title: '年货节', tag_desc: '年货节•新年礼遇新气象' },
     rand.sample(onSale, 6).map((g) => g.id),
     1,
+    (id) => list({ title: '年货节', showcase_id: id }),
   )
   showcase(
     {
@@ -200,7 +208,7 @@ function seedShowcases(seed: SeedContext, catalogue: SeededCatalogue) {
     rand.sample(onSale, 9).map((g) => g.id),
     2,
   )
-  showcase({ kind: 'seckill', tag_title: '每日秒杀 · 低至6折', path: list({ title: '每日秒杀' }) }, [], 3)
+  showcase({ kind: 'seckill', tag_title: '每日秒杀 · 低至6折', path: list({ title: '每日秒杀', seckill: 1 }) }, [], 3)
   catalogue.topCategoryIds.forEach((categoryId, index) => {
     const ofCategory = onSale.filter((goods) => goods.topIndex === index)
     const name = categoryTree[index].name

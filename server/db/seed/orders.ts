@@ -1,7 +1,7 @@
 import { localDay } from '../../core/local-time'
 import type { SeededCatalogue, SeededGoods } from './catalogue'
 import { DAY, HOUR, type SeedContext } from './context'
-import { commentTexts } from './data'
+import { goodsCommentText } from './comments'
 import type { SeededMembers } from './members'
 import type { SeededOffers } from './offers'
 import { Random } from './random'
@@ -284,7 +284,7 @@ function seedOrder(seed: SeedContext, plan: OrderPlan, sharedPaymentId?: number)
         member_id: plan.member,
         order_item_id: itemId,
         shop_id: line.goods.shopId,
-        content: rand.pick(commentTexts),
+        content: goodsCommentText(rand, line.goods),
         images: '[]',
         rating: 5,
         created_at: finishedAt + HOUR,

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { RequestBody } from '@/platform/fake'
 import { loginPath, orderConfirmPath } from '@/registry'
 import { decodePageParams } from '@/services/navigation'
@@ -8,8 +7,6 @@ import { createTestServices, type TestServicesOptions } from '@/services/testing
 import { mountScreen } from '@/services/testing-mount'
 import CartTab from './CartTab.vue'
 import { createCartTabModel } from './CartTab.model'
-
-enableAutoUnmount(afterEach)
 
 const cartPath = '/pages/home/home4/home4'
 const session = { userToken: 'tok-1' }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { orderConfirmPath } from '@/registry'
 import { servicesKey } from '@/services/inject'
 import { createTestServices } from '@/services/testing'
@@ -8,8 +8,6 @@ import { mountScreen } from '@/services/testing-mount'
 import CouponsList from './confirm/CouponsList.vue'
 import OrderConfirm from './OrderConfirm.vue'
 import type { OrderCoupon } from './OrderConfirm.model'
-
-enableAutoUnmount(afterEach)
 
 const ok = (data: unknown) => ({ status: true, msg: '', data })
 const line = (offers: Record<string, unknown> = {}) => ({

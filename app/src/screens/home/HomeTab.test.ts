@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { ok } from '@protocol'
 import type { HomePageData } from '@protocol/home'
 import { homeTabPath } from '@/registry'
@@ -9,8 +8,6 @@ import type { TestServicesOptions } from '@/services/testing'
 import { homeData } from './home-fixture'
 import HomeTab from './HomeTab.vue'
 import { popupDelay } from './HomeTab.model'
-
-enableAutoUnmount(afterEach)
 
 const clock = 1_700_000_000_000
 const now = clock / 1000

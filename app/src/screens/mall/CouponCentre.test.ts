@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { CouponRecord } from '@protocol/mall-extras'
 import type { RequestBody } from '@/platform/fake'
 import { goodsListPath } from '@/registry'
@@ -8,8 +7,6 @@ import { createTestServices, type TestServicesOptions } from '@/services/testing
 import { mountScreen } from '@/services/testing-mount'
 import CouponCentre from './CouponCentre.vue'
 import { createCouponCentreModel } from './CouponCentre.model'
-
-enableAutoUnmount(afterEach)
 
 const path = '/mall/couponlist/couponlist'
 const session = { userToken: 'tok-1', userInfo: { id: 7, token: 'tok-1' } }

@@ -15,6 +15,8 @@ export interface GoodsDetailState {
   isCollection: boolean
   recommendParam: { page: number; where_page: 'goods_detail' }
   recommendGoodsList: GoodsListRecord[]
+  /** The "顶部" button shows once the first screen has been scrolled away, so that it covers none of it. */
+  showToTop: boolean
 }
 
 export type GoodsDetailModel = ReturnType<typeof createGoodsDetailModel>
@@ -27,20 +29,27 @@ export function createGoodsDetailModel(services: Services) {
     isCollection: false,
     recommendParam: { page: 1, where_page: 'goods_detail' },
     recommendGoodsList: [],
+    showToTop: false,
   })
   const spec = createSpecSheet(services)
   const recommendations = createPagedList<GoodsListRecord>()
+
+  /** Closed pages take no replies: the off-shelf redirect would replace whatever page is in front then. */
+  let closed = false
 
   const goodsId = () => numberOrTextOf(state.requestParam.id)
 
   function showOffShelf() {
     platform.feedback
       .showModal({ title: '哟！来晚了商品已经下架啦', content: '去其他地方逛逛吧？', showCancel: false })
-      .then(() => platform.pages.redirectTo(goodsListPath))
+      .then(() => {
+        if (!closed) platform.pages.redirectTo(goodsListPath)
+      })
   }
 
   function GoodsGetGoodsDetail() {
     $api.GoodsGetGoodsDetail({ goods_id: goodsId() }, (reply) => {
+      if (closed) return
       const goods = reply.status ? readGoodsDetail(reply.data) : undefined
       if (!goods) return showOffShelf()
       state.pageData = goods
@@ -72,8 +81,13 @@ export function createGoodsDetailModel(services: Services) {
     },
     onShow() {
       if (!state.pageData) loadFromStart()
+      spec.ResumePurchase()
     },
     onPullDownRefresh: loadFromStart,
+    onUnload: () => void (closed = true),
+    onPageScroll(scrollTop: number) {
+      state.showToTop = scrollTop > services.$config.DeviceInfo().windowHeight
+    },
     onReachBottom() {
       state.recommendParam.page += 1
       RecommendRecommendGoodsList()

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { AddressRecord } from '@protocol'
 import { addressEditPath, addressListPath } from '@/registry'
 import { createTestServices } from '@/services/testing'
 import { mountScreen } from '@/services/testing-mount'
 import AddressEdit from './AddressEdit.vue'
 import { createAddressEditModel, goBackDelay } from './AddressEdit.model'
-
-enableAutoUnmount(afterEach)
 
 const session = { userToken: 'tok-1' }
 const saved: AddressRecord = {

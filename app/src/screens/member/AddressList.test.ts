@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { AddressRecord } from '@protocol'
 import { addressEditPath, addressListPath, loginPath } from '@/registry'
 import { decodePageParams } from '@/services/navigation'
@@ -8,8 +7,6 @@ import { createTestServices } from '@/services/testing'
 import { mountScreen } from '@/services/testing-mount'
 import AddressList from './AddressList.vue'
 import { addressEvents, createAddressListModel } from './AddressList.model'
-
-enableAutoUnmount(afterEach)
 
 const session = { userToken: 'tok-1' }
 const address = (id: number, change: Partial<AddressRecord> = {}): AddressRecord => ({

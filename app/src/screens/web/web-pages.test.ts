@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { EmbeddedPageMessage } from '@/platform/types'
 import { webPagePath, webPageWithTitlePath } from '@/registry'
 import { encodePageParams } from '@/services/navigation'
@@ -11,8 +10,6 @@ import { createWebPageModel } from './WebPage.model'
 import WebPage from './WebPage.vue'
 import { createWebPageWithTitleModel } from './WebPageWithTitle.model'
 import WebPageWithTitle from './WebPageWithTitle.vue'
-
-enableAutoUnmount(afterEach)
 
 const backend = 'http://shop.test'
 const deviceQuery =
