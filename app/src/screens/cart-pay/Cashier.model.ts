@@ -82,6 +82,7 @@ export function createCashierModel({
   const paying = createInFlight(platform.log)
 
   const methods = () => state.pageData?.groups.flatMap((group) => group.methods) ?? []
+  let closed = false
   const isOwn = (method: CashierMethod) => state.pageData?.groups.some((g) => g.own && g.methods.includes(method))
   const toast = (text: string) => $base.ShowToast(text, 'none')
 
@@ -102,6 +103,7 @@ export function createCashierModel({
 
   function GetPayInfo() {
     $api.OrderOrderPay({ ...state.requestParam }, (reply) => {
+      if (closed) return
       // A paid, closed or foreign payment has no information to pay with.
       if (!reply.status || !isRecord(reply.data)) {
         toast(reply.msg || '订单信息获取失败')
@@ -121,7 +123,7 @@ export function createCashierModel({
       if (reply.status && isRecord(reply.data)) {
         state.memberInfo = { balance: numberOf(reply.data.balance), welfare_money: numberOf(reply.data.welfare_money) }
       }
-      GetPayInfo()
+      if (!closed) GetPayInfo()
     })
   }
 
@@ -226,6 +228,7 @@ export function createCashierModel({
     },
     /** Every show loads afresh, also back from the wallet or the password screen, and resets the choices. */
     onShow: Load,
+    onUnload: () => void (closed = true),
 
     ConfirmPassword() {
       if (!state.requestParam.pay_pass) return void toast('请输入支付密码')
