@@ -12,7 +12,11 @@ export type Db = DatabaseConnection
 export function openDatabase(file: string): Db {
   const db = new Database(file)
   cacheStatements(db)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // With WAL a commit stays safe without waiting for the disk (a power cut may lose the last ones, never the file).
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   createSchema(db)

@@ -725,6 +725,10 @@ const indexes = [
   'CREATE INDEX goods_category ON goods(category_id)',
   'CREATE INDEX goods_brand ON goods(brand_id)',
   'CREATE INDEX goods_shop ON goods(shop_id)',
+  // The shop's recommendations on the goods detail.
+  'CREATE INDEX goods_shop_recommended ON goods(shop_id, is_recommend DESC, sales DESC, id)',
+  // The goods list in the shop's own order.
+  'CREATE INDEX goods_sorted ON goods(sort DESC, id)',
   'CREATE INDEX goods_crowd ON goods(crowd_id)',
   'CREATE INDEX spec_groups_goods ON spec_groups(goods_id, sort)',
   'CREATE INDEX spec_values_group ON spec_values(group_id, sort)',

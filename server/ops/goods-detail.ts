@@ -55,69 +55,115 @@ interface SeckillRow {
 const onSaleGoods = (db: Db, id: number) =>
   db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as GoodsRow | undefined
 
-function runningSeckill(db: Db, goodsId: number, now: number): SeckillRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, price_cents, start_time, end_time, limit_num FROM seckills
-       WHERE goods_id = ? AND start_time <= ? AND end_time > ? ORDER BY end_time LIMIT 1`,
-    )
-    .get(goodsId, now, now) as SeckillRow | undefined
+/** What a goods card shows of a goods row; list queries select only these columns. */
+export type GoodsCardRow = Pick<
+  GoodsRow,
+  'id' | 'name' | 'image_id' | 'price_cents' | 'mktprice_cents' | 'member_price_cents'
+>
+
+export const goodsCardColumns =
+  'goods.id, goods.name, goods.image_id, goods.price_cents, goods.mktprice_cents, goods.member_price_cents'
+
+interface RunningOffers {
+  seckill?: SeckillRow
+  fullReduce?: FullReduce
+  activity?: MarketActivity
 }
 
-function fullReduceOf(db: Db, goodsId: number, now: number): FullReduce | '' {
-  const row = db
+/**
+ * The offers running now for each of the goods, in three queries whatever their number: the flash sale that ends
+ * first, the full reduction with the lowest threshold and the oldest market activity.
+ */
+function runningOffers(db: Db, goodsIds: number[], now: number): Map<number, RunningOffers> {
+  const ids = JSON.stringify(goodsIds)
+  const offers = new Map<number, RunningOffers>(goodsIds.map((id) => [id, {}]))
+  if (goodsIds.length === 0) return offers
+  const seckills = db
     .prepare(
-      `SELECT full_cents, reduce_cents FROM full_reductions
+      `SELECT goods_id, id, price_cents, start_time, end_time, limit_num FROM seckills
+       WHERE goods_id IN (SELECT value FROM json_each(?)) AND start_time <= ? AND end_time > ?
+       ORDER BY goods_id, end_time, id`,
+    )
+    .all(ids, now, now) as (SeckillRow & { goods_id: number })[]
+  for (const { goods_id, ...seckill } of seckills) offers.get(goods_id)!.seckill ??= seckill
+  const reductions = db
+    .prepare(
+      `SELECT goods_id, full_cents, reduce_cents FROM full_reductions
        JOIN full_reduction_goods ON full_reduction_goods.full_reduction_id = full_reductions.id
-       WHERE goods_id = ? AND start_time <= ? AND end_time > ? ORDER BY full_cents LIMIT 1`,
+       WHERE goods_id IN (SELECT value FROM json_each(?)) AND start_time <= ? AND end_time > ?
+       ORDER BY goods_id, full_cents, full_reductions.id`,
     )
-    .get(goodsId, now, now) as { full_cents: number; reduce_cents: number } | undefined
-  return row ? { full_value: yuan(row.full_cents), reduce_value: yuan(row.reduce_cents) } : ''
-}
-
-function activityOf(db: Db, goodsId: number, now: number): MarketActivity | '' {
-  const row = db
-    .prepare(
-      `SELECT active_name FROM market_activities
-       JOIN market_activity_goods ON market_activity_goods.activity_id = market_activities.id
-       WHERE goods_id = ? AND start_time <= ? AND end_time > ? ORDER BY market_activities.id LIMIT 1`,
-    )
-    .get(goodsId, now, now) as MarketActivity | undefined
-  return row ?? ''
-}
-
-/** A goods row in the form of the card lists, with the offers that run now. */
-export function goodsListRecord(db: Db, row: GoodsRow, now: number): GoodsListRecord {
-  const seckill = runningSeckill(db, row.id, now)
-  const flashSale: SeckillInfo | '' = seckill
-    ? {
-        id: seckill.id,
-        price: yuan(seckill.price_cents),
-        start_time: seckill.start_time,
-        end_time: seckill.end_time,
-        limit_num: seckill.limit_num,
-      }
-    : ''
-  return {
-    id: row.id,
-    image_id: row.image_id,
-    name: row.name,
-    member_price: yuan(row.member_price_cents),
-    price: yuan(row.price_cents),
-    mktprice: yuan(row.mktprice_cents),
-    arr_seckill: flashSale,
-    arr_full_reduce: fullReduceOf(db, row.id, now),
-    arr_market_activity: activityOf(db, row.id, now),
+    .all(ids, now, now) as { goods_id: number; full_cents: number; reduce_cents: number }[]
+  for (const row of reductions) {
+    offers.get(row.goods_id)!.fullReduce ??= { full_value: yuan(row.full_cents), reduce_value: yuan(row.reduce_cents) }
   }
+  const activities = db
+    .prepare(
+      `SELECT goods_id, active_name FROM market_activities
+       JOIN market_activity_goods ON market_activity_goods.activity_id = market_activities.id
+       WHERE goods_id IN (SELECT value FROM json_each(?)) AND start_time <= ? AND end_time > ?
+       ORDER BY goods_id, market_activities.id`,
+    )
+    .all(ids, now, now) as { goods_id: number; active_name: string }[]
+  for (const row of activities) offers.get(row.goods_id)!.activity ??= { active_name: row.active_name }
+  return offers
+}
+
+const offersOf = (db: Db, goodsId: number, now: number) => runningOffers(db, [goodsId], now).get(goodsId)!
+
+/** Goods rows in the form of the card lists, with the offers that run now; a few queries for the whole list. */
+export function goodsListRecords(db: Db, rows: GoodsCardRow[], now: number): GoodsListRecord[] {
+  return goodsCards(
+    rows,
+    runningOffers(
+      db,
+      rows.map((row) => row.id),
+      now,
+    ),
+  )
+}
+
+function goodsCards(rows: GoodsCardRow[], offers: Map<number, RunningOffers>): GoodsListRecord[] {
+  return rows.map((row) => {
+    const { seckill, fullReduce, activity } = offers.get(row.id)!
+    const flashSale: SeckillInfo | '' = seckill
+      ? {
+          id: seckill.id,
+          price: yuan(seckill.price_cents),
+          start_time: seckill.start_time,
+          end_time: seckill.end_time,
+          limit_num: seckill.limit_num,
+        }
+      : ''
+    return {
+      id: row.id,
+      image_id: row.image_id,
+      name: row.name,
+      member_price: yuan(row.member_price_cents),
+      price: yuan(row.price_cents),
+      mktprice: yuan(row.mktprice_cents),
+      arr_seckill: flashSale,
+      arr_full_reduce: fullReduce ?? '',
+      arr_market_activity: activity ?? '',
+    }
+  })
 }
 
 function specGroups(db: Db, goodsId: number): GoodsAttrGroup[] {
-  const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
-    id: number
-    name: string
-  }[]
-  const values = db.prepare('SELECT value FROM spec_values WHERE group_id = ? ORDER BY sort, id').pluck()
-  return groups.map((group) => ({ name: group.name, value: values.all(group.id) as string[] }))
+  const rows = db
+    .prepare(
+      `SELECT spec_groups.id, spec_groups.name, spec_values.value FROM spec_groups
+       LEFT JOIN spec_values ON spec_values.group_id = spec_groups.id
+       WHERE spec_groups.goods_id = ?
+       ORDER BY spec_groups.sort, spec_groups.id, spec_values.sort, spec_values.id`,
+    )
+    .all(goodsId) as { id: number; name: string; value: string | null }[]
+  const groups = new Map<number, GoodsAttrGroup>()
+  for (const row of rows) {
+    const group = groups.get(row.id) ?? groups.set(row.id, { name: row.name, value: [] }).get(row.id)!
+    if (row.value !== null) group.value.push(row.value)
+  }
+  return [...groups.values()]
 }
 
 /** The variants; during a flash sale every variant sells at the flash-sale price. */
@@ -155,14 +201,14 @@ function seller(db: Db, shopId: number): SellerInfo {
     .get(shopId) as SellerInfo
 }
 
-function shopGoods(db: Db, goods: GoodsRow, now: number): GoodsListRecord[] {
-  const rows = db
+/** Other goods of the same shop that the detail recommends. */
+function shopGoods(db: Db, goods: GoodsRow): GoodsCardRow[] {
+  return db
     .prepare(
-      `SELECT * FROM goods WHERE shop_id = ? AND id <> ? AND is_on_sale = 1
+      `SELECT ${goodsCardColumns} FROM goods WHERE shop_id = ? AND id <> ? AND is_on_sale = 1
        ORDER BY is_recommend DESC, sales DESC, id LIMIT ?`,
     )
-    .all(goods.shop_id, goods.id, shopRecommendCount) as GoodsRow[]
-  return rows.map((row) => goodsListRecord(db, row, now))
+    .all(goods.shop_id, goods.id, shopRecommendCount) as GoodsCardRow[]
 }
 
 function platformTerms(db: Db): string {
@@ -188,7 +234,10 @@ function recordFootprint(ctx: MemberContext, goodsId: number) {
 function goodsDetail(ctx: MemberContext, goods: GoodsRow): GoodsDetailRecord {
   const { db } = ctx
   const now = ctx.now()
-  const seckill = runningSeckill(db, goods.id, now)
+  const shopRows = shopGoods(db, goods)
+  // The goods' own offers and those of the shop's cards in one set of queries.
+  const offers = runningOffers(db, [goods.id, ...shopRows.map((row) => row.id)], now)
+  const { seckill, fullReduce, activity } = offers.get(goods.id)!
   const flashSale: GoodsDetailSeckill | '' = seckill
     ? {
         id: seckill.id,
@@ -212,13 +261,13 @@ function goodsDetail(ctx: MemberContext, goods: GoodsRow): GoodsDetailRecord {
     body_info: { image_list: jsonTexts(goods.pictures), body: absolutePictures(ctx, goods.body) },
     platform_protoco: platformTerms(db),
     arr_seckill: flashSale,
-    arr_full_reduce: fullReduceOf(db, goods.id, now),
-    arr_market_activity: activityOf(db, goods.id, now),
+    arr_full_reduce: fullReduce ?? '',
+    arr_market_activity: activity ?? '',
     attrs: specGroups(db, goods.id),
     items_info: variants(db, goods.id, seckill),
     arr_goods_comment_list: comments(ctx, goods.id),
     arr_seller_info: seller(db, goods.shop_id),
-    arr_seller_recommend_goods_list: shopGoods(db, goods, now),
+    arr_seller_recommend_goods_list: goodsCards(shopRows, offers),
   }
 }
 
@@ -287,7 +336,7 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
   }
   const goods = onSaleGoods(db, id)
   if (!goods) return undefined
-  const seckill = runningSeckill(db, id, ctx.now())
+  const { seckill } = offersOf(db, id, ctx.now())
   return {
     title: goods.name,
     summary: goods.brief || 'Quillora童品馆，为孩子挑好物',
@@ -310,10 +359,12 @@ export const goodsDetailOperations = {
     // Every screen gets the same recommendations; where_page is only checked.
     text(fields, 'where_page', { default: '' })
     const rows = ctx.db
-      .prepare('SELECT * FROM goods WHERE is_on_sale = 1 AND is_recommend = 1 ORDER BY sort DESC, id LIMIT ? OFFSET ?')
-      .all(recommendPageSize, (page - 1) * recommendPageSize) as GoodsRow[]
-    const now = ctx.now()
-    return ok(rows.map((row) => goodsListRecord(ctx.db, row, now)))
+      .prepare(
+        `SELECT ${goodsCardColumns} FROM goods WHERE is_on_sale = 1 AND is_recommend = 1
+         ORDER BY sort DESC, id LIMIT ? OFFSET ?`,
+      )
+      .all(recommendPageSize, (page - 1) * recommendPageSize) as GoodsCardRow[]
+    return ok(goodsListRecords(ctx.db, rows, ctx.now()))
   },
 
   'goods.collect_goods': (ctx, fields) => {

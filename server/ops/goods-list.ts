@@ -10,7 +10,7 @@ import type { Context, OperationMap } from '../core/context'
 import { int, oneOf, record, text, type Fields } from '../core/fields'
 import { toCents } from '../core/money'
 import type { Db } from '../db/open'
-import { goodsListRecord, type GoodsRow } from './goods-detail'
+import { goodsCardColumns, goodsListRecords, type GoodsCardRow } from './goods-detail'
 
 /**
  * Request fields of the filter groups. They differ from the caller's `brand_id`, `crowd_id` and `category_id`, so
@@ -117,10 +117,11 @@ function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
     'goods.id',
   ]
   const rows = ctx.db
-    .prepare(`SELECT * FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
-    .all(...params, goodsPageSize, (page - 1) * goodsPageSize) as GoodsRow[]
-  const now = ctx.now()
-  return rows.map((row) => goodsListRecord(ctx.db, row, now))
+    .prepare(
+      `SELECT ${goodsCardColumns} FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, goodsPageSize, (page - 1) * goodsPageSize) as GoodsCardRow[]
+  return goodsListRecords(ctx.db, rows, ctx.now())
 }
 
 function filterGroups(db: Db): FilterGroup[] {
