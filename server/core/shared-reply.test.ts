@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Context } from './context'
-import { sharedReply } from './shared-reply'
+import { sharedReply, writeUnshared } from './shared-reply'
 
 /** A reply of the words table, with a count of its builds, at a clock the test moves. */
 function wordsReply(db: Database.Database) {
@@ -37,6 +37,30 @@ describe('a shared reply', () => {
     expect(words()).toEqual(['a'])
     db.prepare("UPDATE words SET word = 'b'").run()
     expect(words()).toEqual(['b'])
+  })
+
+  it('stands through writes that no shared reply reads, and falls with the next other one', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE visits (n INTEGER NOT NULL)')
+    const { clock, words } = wordsReply(db)
+    const first = words()
+    writeUnshared(db, () => db.prepare('INSERT INTO visits VALUES (1), (2)').run())
+    expect(words()).toBe(first)
+    db.prepare("INSERT INTO words VALUES ('a')").run()
+    expect(words()).toEqual(['a'])
+    expect(clock.builds).toBe(2)
+  })
+
+  it('keeps one reply per key', () => {
+    const db = new Database(':memory:')
+    db.exec("CREATE TABLE words (word TEXT NOT NULL); INSERT INTO words VALUES ('a'), ('b')")
+    const ctx = { db, now: () => 1, address: (path: string) => path } as Context
+    const starting = sharedReply(({ db }, letter: string) =>
+      db.prepare('SELECT word FROM words WHERE word LIKE ?').pluck().all(`${letter}%`),
+    )
+    expect(starting(ctx, 'a')).toEqual(['a'])
+    expect(starting(ctx, 'b')).toEqual(['b'])
+    expect(starting(ctx, 'a')).toBe(starting(ctx, 'a'))
   })
 
   it('follows writes made through another connection', () => {

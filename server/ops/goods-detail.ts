@@ -20,6 +20,7 @@ import { jsonTexts } from '../core/json-texts'
 import { localDay } from '../core/local-time'
 import { yuan } from '../core/money'
 import { pageTarget } from '../core/page-target'
+import { sharedReply, writeUnshared } from '../core/shared-reply'
 import type { Db } from '../db/open'
 import { goodsComments } from './comments'
 import { drawPoster } from './share-poster'
@@ -221,17 +222,23 @@ function platformTerms(db: Db): string {
 /** Pictures of the description given by server path become full addresses, so the app can show them anywhere. */
 const absolutePictures = (ctx: Context, body: string) => body.replace(/src="\/(?!\/)/g, `src="${ctx.address('/')}`)
 
+/** The member's own browsing history, which no shared reply reads. */
 function recordFootprint(ctx: MemberContext, goodsId: number) {
   const now = ctx.now()
-  ctx.db
-    .prepare(
-      `INSERT INTO footprints (member_id, goods_id, day, viewed_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (member_id, goods_id, day) DO UPDATE SET viewed_at = excluded.viewed_at`,
-    )
-    .run(ctx.member.id, goodsId, localDay(now), now)
+  writeUnshared(ctx.db, () =>
+    ctx.db
+      .prepare(
+        `INSERT INTO footprints (member_id, goods_id, day, viewed_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (member_id, goods_id, day) DO UPDATE SET viewed_at = excluded.viewed_at`,
+      )
+      .run(ctx.member.id, goodsId, localDay(now), now),
+  )
 }
 
-function goodsDetail(ctx: MemberContext, goods: GoodsRow): GoodsDetailRecord {
+type SharedGoodsDetail = Omit<GoodsDetailRecord, 'goods_collection_id'>
+
+/** A goods detail as every member sees it: all but the caller's own favourite. */
+function goodsDetail(ctx: Context, goods: GoodsRow): SharedGoodsDetail {
   const { db } = ctx
   const now = ctx.now()
   const shopRows = shopGoods(db, goods)
@@ -244,10 +251,6 @@ function goodsDetail(ctx: MemberContext, goods: GoodsRow): GoodsDetailRecord {
         pivot: { price: yuan(seckill.price_cents), int_end_time: seckill.end_time, limit_num: seckill.limit_num },
       }
     : ''
-  const favourite = db
-    .prepare('SELECT id FROM favourites WHERE member_id = ? AND goods_id = ?')
-    .pluck()
-    .get(ctx.member.id, goods.id) as number | undefined
   return {
     id: goods.id,
     name: goods.name,
@@ -257,7 +260,6 @@ function goodsDetail(ctx: MemberContext, goods: GoodsRow): GoodsDetailRecord {
     mktprice: yuan(goods.mktprice_cents),
     image_id: goods.image_id,
     freight_price: yuan(goods.freight_cents),
-    goods_collection_id: favourite ?? '',
     body_info: { image_list: jsonTexts(goods.pictures), body: absolutePictures(ctx, goods.body) },
     platform_protoco: platformTerms(db),
     arr_seckill: flashSale,
@@ -269,6 +271,20 @@ function goodsDetail(ctx: MemberContext, goods: GoodsRow): GoodsDetailRecord {
     arr_seller_info: seller(db, goods.shop_id),
     arr_seller_recommend_goods_list: goodsCards(shopRows, offers),
   }
+}
+
+/** The shared detail of a goods on sale, built once per second and state of the shop; undefined for others. */
+const sharedGoodsDetail = sharedReply((ctx: Context, goodsId: number) => {
+  const goods = onSaleGoods(ctx.db, goodsId)
+  return goods && goodsDetail(ctx, goods)
+})
+
+function favouriteId(ctx: MemberContext, goodsId: number): number | '' {
+  const id = ctx.db
+    .prepare('SELECT id FROM favourites WHERE member_id = ? AND goods_id = ?')
+    .pluck()
+    .get(ctx.member.id, goodsId) as number | undefined
+  return id ?? ''
 }
 
 function addToCart(ctx: MemberContext, goodsId: number, productId: number, quantity: number) {
@@ -348,10 +364,11 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
 
 export const goodsDetailOperations = {
   'goods.get_goods_detail': (ctx, fields) => {
-    const goods = onSaleGoods(ctx.db, int(fields, 'goods_id', { min: 1 }))
-    if (!goods) return fail('商品不存在或已下架')
-    recordFootprint(ctx, goods.id)
-    return ok(goodsDetail(ctx, goods))
+    const goodsId = int(fields, 'goods_id', { min: 1 })
+    const detail = sharedGoodsDetail(ctx, goodsId)
+    if (!detail) return fail('商品不存在或已下架')
+    recordFootprint(ctx, goodsId)
+    return ok({ ...detail, goods_collection_id: favouriteId(ctx, goodsId) })
   },
 
   'recommend.recommend_goods_list': (ctx, fields) => {

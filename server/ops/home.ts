@@ -200,6 +200,9 @@ function homePage(ctx: Context): HomePageData {
   }
 }
 
+/** The home page is everyone's: built once per second and state of the shop. */
+const sharedHomePage = sharedReply((ctx: Context) => ok(homePage(ctx)))
+
 /** Launch adverts, the one whose picture best fits the screen's proportions first. */
 function launchAdverts(ctx: Context, width: number, height: number) {
   const rows = ctx.db
@@ -272,8 +275,7 @@ function messageGroups(ctx: MemberContext): MessageGroups {
 }
 
 export const homeOperations = {
-  // The home page is everyone's: built once per second and state of the shop.
-  'home.index': sharedReply((ctx) => ok(homePage(ctx))),
+  'home.index': (ctx) => sharedHomePage(ctx),
   'advert.app_start': (ctx, fields) =>
     ok(
       appStart(
