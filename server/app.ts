@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { fail } from '../protocol/index'
 import type { OperationMap, SmsSendLimits } from './core/context'
+import { replyJson } from './core/shared-reply'
 import type { Db } from './db/open'
 import { registerChatStandIn } from './dev/chat'
 import { registerDevOAuth } from './dev/oauth'
@@ -75,6 +76,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       ? reply.status(status).send(fail(message))
       : reply.status(status).send(message)
   })
+  app.setReplySerializer(replyJson)
   app.setNotFoundHandler((request, reply) =>
     request.url.startsWith('/api/') ? reply.status(404).send(fail('未知接口')) : reply.status(404).send('Not Found'),
   )

@@ -50,8 +50,7 @@ function admit(options: GatewayOptions, fields: Fields): Admitted | Turned {
   if (typeof method !== 'string' || method === '') return { status: 400, reply: fail(malformedBody) }
   const rule = methodRule(method)
   if (!rule) return { status: 200, reply: fail('未知接口') }
-  const member =
-    (typeof token === 'string' && token !== '' && memberOfToken(options.db, token, options.now())) || null
+  const member = (typeof token === 'string' && token !== '' && memberOfToken(options.db, token, options.now())) || null
   if (rule.gated && !member) return { status: 200, reply: fail(invalidTokenMessage) }
   if (rule.gated && member && member.status !== 1 && !openToBlockedMembers.has(method)) {
     return { status: 200, reply: fail('账号已被禁用') }

@@ -73,5 +73,7 @@ export function keptSecret(dataDir: string, file: string, setting: string): Buff
 
 /** The server's key for one purpose ("sms-code", "poster-name"), from SERVER_SECRET or the data folder. */
 export function serverKey(dataDir: string, purpose: string): Buffer {
-  return createHmac('sha256', keptSecret(dataDir, 'server.secret', 'SERVER_SECRET')).update(purpose).digest()
+  return createHmac('sha256', keptSecret(dataDir, 'server.secret', 'SERVER_SECRET'))
+    .update(purpose)
+    .digest()
 }

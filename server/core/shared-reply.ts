@@ -9,6 +9,10 @@ interface Built<T> {
   value: T
 }
 
+/** Values built by shared replies, and the JSON of those sent. */
+const sharedValues = new WeakSet<object>()
+const jsonOfShared = new WeakMap<object, string>()
+
 /** Per database: the rows changed by writes that no shared reply reads (see `writeUnshared`). */
 const unsharedChanges = new WeakMap<Db, number>()
 
@@ -27,20 +31,26 @@ function stateOf(ctx: Context): string {
 
 /**
  * A reply, or part of one, that is the same for every caller and depends only on the database, the current second
- * and `key` (a goods id, say): built once and handed to every request until any of them changes, so that a kept
- * reply is always the one that building it again would give. Never build into it anything of the caller.
+ * and its input (a goods id, a query), built once and handed to every request until any of them changes, so that a
+ * kept reply is always the one that building it again would give. Never build into it anything of the caller.
+ * Inputs are told apart by `keyOf` (the input itself by default).
  */
-export function sharedReply<T, Key = void>(build: (ctx: Context, key: Key) => T): (ctx: Context, key: Key) => T {
-  const replies = new WeakMap<Db, Map<Key, Built<T>>>()
-  return (ctx, key) => {
+export function sharedReply<T, Input = void>(
+  build: (ctx: Context, input: Input) => T,
+  keyOf: (input: Input) => unknown = (input) => input,
+): (ctx: Context, input: Input) => T {
+  const replies = new WeakMap<Db, Map<unknown, Built<T>>>()
+  return (ctx, input) => {
     const state = stateOf(ctx)
+    const key = keyOf(input)
     let built = replies.get(ctx.db)
     if (!built) replies.set(ctx.db, (built = new Map()))
     const kept = built.get(key)
     if (kept?.state === state) return kept.value
-    const value = build(ctx, key)
+    const value = build(ctx, input)
+    if (typeof value === 'object' && value !== null) sharedValues.add(value)
     built.delete(key)
-    if (built.size >= sharedReplyLimit) built.delete(built.keys().next().value!)
+    if (built.size >= sharedReplyLimit) built.delete(built.keys().next().value)
     built.set(key, { state, value })
     return value
   }
@@ -57,4 +67,12 @@ export function writeUnshared<T>(db: Db, write: () => T): T {
   } finally {
     unsharedChanges.set(db, (unsharedChanges.get(db) ?? 0) + totalChanges(db) - before)
   }
+}
+
+/** The JSON of a reply; a shared reply sent whole is turned into JSON once. */
+export function replyJson(payload: unknown): string {
+  if (typeof payload !== 'object' || payload === null || !sharedValues.has(payload)) return JSON.stringify(payload)
+  let json = jsonOfShared.get(payload)
+  if (json === undefined) jsonOfShared.set(payload, (json = JSON.stringify(payload)))
+  return json
 }

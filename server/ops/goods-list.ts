@@ -1,4 +1,4 @@
-import { ok, type GoodsListRecord } from '../../protocol/index'
+import { ok } from '../../protocol/index'
 import {
   priceGroupKey,
   type CategoryTop,
@@ -9,6 +9,7 @@ import {
 import type { Context, OperationMap } from '../core/context'
 import { int, oneOf, record, text, type Fields } from '../core/fields'
 import { toCents } from '../core/money'
+import { sharedReply } from '../core/shared-reply'
 import type { Db } from '../db/open'
 import { goodsCardColumns, goodsListRecords, type GoodsCardRow } from './goods-detail'
 
@@ -73,11 +74,23 @@ function priceRange(fields: Fields): { min?: number; max?: number } {
   return min !== undefined && max !== undefined && min > max ? { min: max, max: min } : { min, max }
 }
 
+interface GoodsQuery {
+  sql: string
+  params: (string | number)[]
+}
+
+/** A page of goods cards, the same for every member who asks the same. */
+const sharedGoodsPage = sharedReply(
+  (ctx: Context, { sql, params }: GoodsQuery) =>
+    ok(goodsListRecords(ctx.db, ctx.db.prepare(sql).all(...params) as GoodsCardRow[], ctx.now())),
+  (query) => JSON.stringify(query),
+)
+
 /**
  * Goods on sale matching every narrowing given. Order: by price when asked (sales then break ties), else by sales
  * when asked, else the shop's own order; the id keeps pages stable.
  */
-function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
+function goodsQuery(fields: Fields): GoodsQuery {
   const page = int(fields, 'page', { default: 1, min: 1 })
   const keyword = text(fields, 'keyword', { default: '', max: 100 })
   const sales = oneOf(fields, 'bnum', ['', 'desc'], { default: '' })
@@ -116,12 +129,10 @@ function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
     ...(price || sales ? [] : ['goods.sort DESC']),
     'goods.id',
   ]
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${goodsCardColumns} FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, goodsPageSize, (page - 1) * goodsPageSize) as GoodsCardRow[]
-  return goodsListRecords(ctx.db, rows, ctx.now())
+  return {
+    sql: `SELECT ${goodsCardColumns} FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`,
+    params: [...params, goodsPageSize, (page - 1) * goodsPageSize],
+  }
 }
 
 function filterGroups(db: Db): FilterGroup[] {
@@ -161,7 +172,7 @@ function searchIndex(db: Db): SearchIndexRecord {
 
 export const goodsListOperations = {
   'category.get_goods_category_list': (ctx) => ok(categoryTree(ctx.db)),
-  'goods.get_goods_list': (ctx, fields) => ok(listGoods(ctx, fields)),
+  'goods.get_goods_list': (ctx, fields) => sharedGoodsPage(ctx, goodsQuery(fields)),
   'goods.get_goods_seach_where': (ctx) => ok(filterGroups(ctx.db)),
   'seach.index': (ctx) => ok(searchIndex(ctx.db)),
 } satisfies OperationMap

@@ -44,7 +44,10 @@ function checkSendLimits(ctx: Context, mobile: string, now: number): void {
     .pluck()
     .get(ctx.ip, now - 3600) as number
   if (fromAddress >= limits.perAddressPerHour) throw new Refusal('验证码发送次数过多，请稍后再试')
-  const lastMinute = db.prepare('SELECT COUNT(*) FROM sms_sends WHERE sent_at > ?').pluck().get(now - 60) as number
+  const lastMinute = db
+    .prepare('SELECT COUNT(*) FROM sms_sends WHERE sent_at > ?')
+    .pluck()
+    .get(now - 60) as number
   if (lastMinute >= limits.perMinute) throw new Refusal('短信发送繁忙，请稍后再试')
 }
 
