@@ -68,6 +68,18 @@ describe('goods.get_goods_detail', () => {
     expect(goods.arr_seller_recommend_goods_list.map((item) => item.id)).not.toContain(id)
   })
 
+  it('answers what the shop holds at once after a change', async () => {
+    const id = plainGoods()
+    const detail = async () => (await as<GoodsDetailRecord>('goods.get_goods_detail', { goods_id: id })).data
+    const [variant] = (await detail()).items_info
+    db.prepare('UPDATE products SET stock = stock + 7 WHERE id = ?').run(variant.id)
+    try {
+      expect((await detail()).items_info[0].stock).toBe(variant.stock + 7)
+    } finally {
+      db.prepare('UPDATE products SET stock = stock - 7 WHERE id = ?').run(variant.id)
+    }
+  })
+
   it('prices every variant at the flash-sale price while the sale runs', async () => {
     const { data } = await as<GoodsDetailRecord>('goods.get_goods_detail', { goods_id: flashSaleGoods() })
     const seckill = data.arr_seckill
