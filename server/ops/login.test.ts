@@ -264,6 +264,21 @@ describe('WeChat and Apple', () => {
     ).toMatchObject({ status: false, msg: '该账号尚未绑定手机号' })
   })
 
+  it('refuses a blocked member with "账号已被禁用"', async () => {
+    const { openId, unionId } = demo.wechat
+    const { access_token } = await authorise('weixin', openId, unionId)
+    db.prepare('UPDATE members SET status = 0 WHERE mobile = ?').run(demo.secondMobile)
+    try {
+      expect(await byOpenId({ openId, unionId, access_token })).toEqual({
+        status: false,
+        msg: '账号已被禁用',
+        data: '',
+      })
+    } finally {
+      db.prepare('UPDATE members SET status = 1 WHERE mobile = ?').run(demo.secondMobile)
+    }
+  })
+
   it.each([
     ['without a token', async () => ''],
     [
