@@ -110,8 +110,6 @@ function runningOffers(db: Db, goodsIds: number[], now: number): Map<number, Run
   return offers
 }
 
-const offersOf = (db: Db, goodsId: number, now: number) => runningOffers(db, [goodsId], now).get(goodsId)!
-
 /** Goods rows in the form of the card lists, with the offers that run now; a few queries for the whole list. */
 export function goodsListRecords(db: Db, rows: GoodsCardRow[], now: number): GoodsListRecord[] {
   return goodsCards(
@@ -352,7 +350,7 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
   }
   const goods = onSaleGoods(db, id)
   if (!goods) return undefined
-  const { seckill } = offersOf(db, id, ctx.now())
+  const { seckill } = runningOffers(db, [id], ctx.now()).get(id)!
   return {
     title: goods.name,
     summary: goods.brief || 'Quillora童品馆，为孩子挑好物',
