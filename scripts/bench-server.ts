@@ -10,6 +10,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
 import type { Reply } from '../protocol/index'
 
 const host = '127.0.0.1'
@@ -144,9 +145,12 @@ try {
   const goodsList = { method: 'goods.get_goods_list', token, page: 1 }
   const [firstGoods] = (await call<{ id: number }[]>('goods.get_goods_list', goodsList)).data
   const goodsDetail = { method: 'goods.get_goods_detail', token, goods_id: firstGoods.id }
-  const detail = await call<{ items_info: { id: number; stock: number }[] }>('goods.get_goods_detail', goodsDetail)
-  // The variant with the most stock, so that the adds go on being taken for a while.
-  const variant = [...detail.data.items_info].sort((a, b) => b.stock - a.stock)[0]
+  const detail = await call<{ items_info: { id: number }[] }>('goods.get_goods_detail', goodsDetail)
+  // The bench's own shop has stock enough for every add of the run, so that each one is written.
+  const [variant] = detail.data.items_info
+  const shop = new Database(join(dataDir, 'quillora.db'))
+  shop.prepare('UPDATE products SET stock = 1000000000 WHERE id = ?').run(variant.id)
+  shop.close()
   const cartAdd = { method: 'cart.add_cart_info', token, goods_id: firstGoods.id, product_id: variant.id, bnum: 1 }
   const added = await call('cart.add_cart_info', cartAdd)
   if (!added.status) console.log(`(cart.add_cart_info answers "${added.msg}": its figures are of that refusal)`)
