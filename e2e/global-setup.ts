@@ -32,9 +32,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync('test-results', { recursive: true })
   const logFile = resolve('test-results/e2e-server.log')
   const log = openSync(logFile, 'w')
-  // `--import tsx` runs the server in this very process, so its pid is the server's.
+  // `--import tsx` runs the server in this very process, so its pid is the server's. Every test signs in from this
+  // one address, more often than a member's phone would.
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: host, DATA_DIR: dataDir, NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: host,
+      DATA_DIR: dataDir,
+      NODE_ENV: 'development',
+      SMS_SENDS_PER_ADDRESS: '1000',
+    },
     stdio: ['ignore', log, log],
   })
   const exited = new Promise((done) => server.once('exit', done))

@@ -10,6 +10,9 @@ import { demo, seedDatabase } from './db/seed'
 
 export const seedTime = Math.floor(Date.now() / 1000)
 
+/** The public address of test servers: the start of every address they build. */
+export const testPublicAddress = 'https://shop.test'
+
 export interface TestServer {
   app: FastifyInstance
   db: Db
@@ -25,7 +28,7 @@ export function seededServer(options: Partial<ServerOptions> = {}): TestServer {
   const db = openDatabase(':memory:')
   seedDatabase(db, seedTime)
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
-  const app = buildServer({ db, dataDir, dev: true, ...options })
+  const app = buildServer({ db, dataDir, dev: true, publicAddress: testPublicAddress, ...options })
 
   const call = async (method: string, fields: Record<string, unknown> = {}): Promise<Reply> => {
     const response = await app.inject({ method: 'POST', url: '/api/index', payload: { ...fields, method } })

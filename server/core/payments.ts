@@ -10,7 +10,7 @@ import type {
 import type { Db } from '../db/open'
 import { Refusal } from './fields'
 import { yuan } from './money'
-import { hmacHex, keyFromSetting, sameText } from './secrets'
+import { hmacHex, keptSecret, sameText } from './secrets'
 
 /**
  * Payments and their provider trades. A payment is paid once: from the own balances alone in one step, or, with
@@ -66,7 +66,7 @@ export const payMethodGroups: Record<string, PayMethod[]> = {
 
 /** The key that signs the development provider's order information; PAYMENT_NOTIFY_SECRET or one in DATA_DIR. */
 export const paymentNotifyKey = (dataDir: string): Buffer =>
-  keyFromSetting(dataDir, 'PAYMENT_NOTIFY_SECRET', 'payment-notify.secret')
+  keptSecret(dataDir, 'payment-notify.secret', 'PAYMENT_NOTIFY_SECRET')
 
 /** The member's payment of a kind with this number. */
 export function paymentOf(db: Db, memberId: number, kind: PaymentRow['kind'], payNo: string): PaymentRow | undefined {

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import { keyFromSetting } from './secrets'
+import { keptSecret } from './secrets'
 
 /**
  * Authorisations of the WeChat and Apple login providers. A provider identity (open id, union id) is believed only
@@ -19,8 +19,9 @@ export interface ProviderIdentity {
 export const authorisationLifetime = 600
 
 /** The secret from PROVIDER_AUTH_SECRET, else the one kept in the data folder (made on first use). */
-export const providerSecret = (dataDir: string): Buffer =>
-  keyFromSetting(dataDir, 'PROVIDER_AUTH_SECRET', 'provider-auth.secret')
+export function providerSecret(dataDir: string): Buffer {
+  return keptSecret(dataDir, 'provider-auth.secret', 'PROVIDER_AUTH_SECRET')
+}
 
 const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url')
 const signatureOf = (secret: Buffer, payload: string) => createHmac('sha256', secret).update(payload).digest()

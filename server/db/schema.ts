@@ -92,7 +92,7 @@ const tables = [
     expires_at INTEGER NOT NULL
   ) STRICT`,
 
-  // Every send, for the per-number rate limit.
+  // Every send, for the limits per number, per client address and in all.
   `CREATE TABLE sms_sends (
     id INTEGER PRIMARY KEY,
     mobile TEXT NOT NULL,
@@ -754,11 +754,17 @@ const indexes = [
   'CREATE INDEX tokens_member ON tokens(member_id)',
   'CREATE INDEX sms_codes_mobile ON sms_codes(mobile, model)',
   'CREATE INDEX sms_sends_mobile ON sms_sends(mobile, sent_at)',
+  'CREATE INDEX sms_sends_ip ON sms_sends(ip, sent_at)',
+  'CREATE INDEX sms_sends_time ON sms_sends(sent_at)',
   'CREATE INDEX addresses_member ON addresses(member_id)',
   'CREATE INDEX categories_parent ON categories(parent_id, sort)',
   'CREATE INDEX goods_category ON goods(category_id)',
   'CREATE INDEX goods_brand ON goods(brand_id)',
   'CREATE INDEX goods_shop ON goods(shop_id)',
+  // The shop's recommendations on the goods detail.
+  'CREATE INDEX goods_shop_recommended ON goods(shop_id, is_recommend DESC, sales DESC, id)',
+  // The goods list in the shop's own order.
+  'CREATE INDEX goods_sorted ON goods(sort DESC, id)',
   'CREATE INDEX goods_crowd ON goods(crowd_id)',
   'CREATE INDEX spec_groups_goods ON spec_groups(goods_id, sort)',
   'CREATE INDEX spec_values_group ON spec_values(group_id, sort)',

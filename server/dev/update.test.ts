@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { seededServer } from '../test-server'
+import { seededServer, testPublicAddress } from '../test-server'
 
 const { app, db, call } = seededServer()
 afterAll(() => app.close())
@@ -26,7 +26,7 @@ describe('the update check and its development setting', () => {
     expect(forced.data).toMatchObject({
       version: 3561,
       utype: 1,
-      url: 'http://localhost:80/dev/update/quillora-3561.apk',
+      url: `${testPublicAddress}/dev/update/quillora-3561.apk`,
     })
     expect((await call('app.version', { platform: 'ios' })).data).toMatchObject({ version: 3560 })
 

@@ -1,13 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { demo } from '../db/seed'
-import { seededServer } from '../test-server'
+import { seededServer, testPublicAddress } from '../test-server'
 
 const { app, call, tokenOf } = seededServer()
+const token = tokenOf(demo.memberMobile)
 afterAll(() => app.close())
 
 describe('member.get_member_info', () => {
   it("answers the seeded member's record", async () => {
-    const reply = await call('member.get_member_info', { token: tokenOf(demo.memberMobile) })
+    const reply = await call('member.get_member_info', { token })
     expect(reply).toMatchObject({
       status: true,
       data: {
@@ -24,8 +25,20 @@ describe('member.get_member_info', () => {
         coupon_nums: 5,
       },
     })
-    expect(reply.data).toMatchObject({
-      avatar: 'http://localhost:80/api/index.html?method=images.geturl&code=avatar-1&w=160&h=160',
+  })
+
+  it.each([
+    ['the Host of the request', {}],
+    ['a forged Host', { host: 'evil.example', 'x-forwarded-host': 'evil.example' }],
+  ])('answers the avatar under the public address, whatever %s', async (_case, headers) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/index',
+      headers,
+      payload: { method: 'member.get_member_info', token },
+    })
+    expect(response.json()).toMatchObject({
+      data: { avatar: `${testPublicAddress}/api/index.html?method=images.geturl&code=avatar-1&w=160&h=160` },
     })
   })
 

@@ -63,8 +63,8 @@ export const paymentOperations = {
     return ok({ pay_price: payment.amount_cents / 100, end_time: payment.end_time, arr_pay_type_info: payMethodGroups })
   },
 
-  'member.check_pay_pass': (ctx, fields) => {
-    checkPayPassword(ctx.db, ctx.member, text(fields, 'pay_pass', { max: 64 }), ctx.now())
+  'member.check_pay_pass': async (ctx, fields) => {
+    await checkPayPassword(ctx.db, ctx.member, text(fields, 'pay_pass', { max: 64 }), ctx.now())
     return ok('支付密码正确')
   },
 
@@ -72,7 +72,7 @@ export const paymentOperations = {
    * The parts must add up to the amount, with at most one external method. Own balances alone are paid at once;
    * with an external method the own parts are held and the provider's order information is answered.
    */
-  'order.order_pay_submit': (ctx, fields) => {
+  'order.order_pay_submit': async (ctx, fields) => {
     const { db, member } = ctx
     const now = ctx.now()
     const payment = orderPaymentOf(ctx, member, fields)
@@ -86,7 +86,7 @@ export const paymentOperations = {
     }
     // Checked before the payment's transaction, so that a wrong try counts.
     if (parts.some((part) => ownTypes.includes(part.type_id))) {
-      checkPayPassword(db, member, text(fields, 'pay_pass', { default: '', max: 64 }), now)
+      await checkPayPassword(db, member, text(fields, 'pay_pass', { default: '', max: 64 }), now)
     }
     const own = { balance: centsOf(parts, 1), welfare: centsOf(parts, 4) }
     const provider = external.find((part) => part.cents > 0)

@@ -1,5 +1,5 @@
 import { localDay } from '../../core/local-time'
-import { hashSecret, md5Hex } from '../../core/secrets'
+import { md5Hex, scryptHashNow } from '../../core/secrets'
 import type { SeededCatalogue, SeededGoods } from './catalogue'
 import { DAY, HOUR, type SeedContext } from './context'
 import { nicknames } from './data'
@@ -26,7 +26,7 @@ export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): Seed
   grades.forEach((grade, index) =>
     seed.insert('member_grades', { id: index + 1, name: grade.name, price_cents: grade.price, days: grade.days }),
   )
-  const payPass = hashSecret(md5Hex(demo.payPassword))
+  const payPass = scryptHashNow(md5Hex(demo.payPassword))
   const ids = nicknames.map((nickname, index) => {
     const number = index + 1
     const special = index < 3
@@ -182,14 +182,14 @@ function seedGiftCards(seed: SeedContext, member: number) {
   for (const card of demo.giftCards) {
     seed.insert('gift_cards', {
       ex_code: card.exCode,
-      act_code_hash: hashSecret(card.actCode),
+      act_code_hash: scryptHashNow(card.actCode),
       amount_cents: card.yuan * 100,
       expires_at: seed.now + 365 * DAY,
     })
   }
   seed.insert('gift_cards', {
     ex_code: 'QLGC20230099',
-    act_code_hash: hashSecret('000000'),
+    act_code_hash: scryptHashNow('000000'),
     amount_cents: 30000,
     expires_at: seed.now + 300 * DAY,
     member_id: member,
