@@ -21,8 +21,7 @@ const lockedMessage = (until: number, now: number) =>
 export async function checkPayPassword(db: Db, member: MemberRow, digest: string, now: number): Promise<void> {
   if (!member.pay_pass_hash) throw new Refusal('请先设置支付密码')
   const record = db.prepare('SELECT locked_until FROM pay_pass_failures WHERE member_id = ?').get(member.id) as
-    | { locked_until: number }
-    | undefined
+    { locked_until: number } | undefined
   if (record && record.locked_until > now) throw new Refusal(lockedMessage(record.locked_until, now))
   const given = digest.toLowerCase()
   if (digestPattern.test(given) && (await scryptMatches(given, member.pay_pass_hash))) {
