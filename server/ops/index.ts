@@ -7,6 +7,7 @@ import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
 import { goodsListOperations } from './goods-list'
 import { homeOperations } from './home'
+import { imageOperations } from './images'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderBuyingOperations } from './order-buying'
@@ -28,6 +29,7 @@ export const operations: OperationMap = combine(
   sellerOperations,
   homeOperations,
   paymentOperations,
+  imageOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {
