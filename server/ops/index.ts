@@ -11,6 +11,8 @@ import { imageOperations } from './images'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderBuyingOperations } from './order-buying'
+import { orderCommentOperations } from './order-comments'
+import { orderOperations } from './orders'
 import { paymentOperations } from './payment'
 import { sellerOperations } from './sellers'
 
@@ -30,6 +32,8 @@ export const operations: OperationMap = combine(
   homeOperations,
   paymentOperations,
   imageOperations,
+  orderOperations,
+  orderCommentOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {
