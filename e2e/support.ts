@@ -9,6 +9,8 @@ export const demo = {
   memberMobile: '13800000001',
   secondMobile: '13800000002',
   blockedMobile: '13800000003',
+  /** The member whose orders only the order screens' tests act on. */
+  orderMobile: '13800000007',
   payPassword: '123456',
 } as const
 
@@ -72,7 +74,7 @@ export async function logIn(mobile: string): Promise<SessionRecord> {
 }
 
 /** Members that the global setup signs in once per run: the server sends a number one code a minute. */
-export const sessionMobiles = [demo.memberMobile, demo.secondMobile]
+export const sessionMobiles = [demo.memberMobile, demo.secondMobile, demo.orderMobile]
 
 /** A session of a member: the one the global setup made, else a new login. */
 export async function session(mobile: string = demo.memberMobile): Promise<SessionRecord> {
@@ -137,7 +139,13 @@ export async function signInOnLoginScreen(page: Page, mobile: string = newMobile
 /** Answers the launch advert and the home pop-up advert with none, so that nothing covers the pages. */
 export async function withoutAdverts(page: Page): Promise<void> {
   await page.route('**/api/index', async (route) => {
-    const body: unknown = route.request().postDataJSON()
+    // Picture uploads are multipart: only JSON bodies name a method here.
+    let body: unknown = null
+    try {
+      body = route.request().postDataJSON()
+    } catch {
+      return route.fallback()
+    }
     if ((body as { method?: unknown } | null)?.method !== 'advert.app_start') return route.fallback()
     await route.fulfill({ json: { status: true, msg: '', data: { arr_app_start: [], arr_app_index_advert: [] } } })
   })

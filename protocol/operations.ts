@@ -7,7 +7,9 @@ import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
 import type { OrderBuyingOperations } from './order'
+import type { OrderOperations } from './orders'
 import type { PaymentOperations } from './payment'
+import type { UploadOperations } from './upload'
 import type { MemberRecord } from './records'
 
 /**
@@ -25,7 +27,9 @@ export interface OperationTypes
     MallOperations,
     MallExtrasOperations,
     OrderBuyingOperations,
-    PaymentOperations {
+    OrderOperations,
+    PaymentOperations,
+    UploadOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }
 }

@@ -1,10 +1,10 @@
-import { createHash, randomInt } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { ok } from '../../protocol/index'
 import type { MemberCouponRecord, OrderPartRecord, SetOrderData } from '../../protocol/order'
 import { buyLineRecord, cartLines, productLine, type BuyLine } from '../core/buy-lines'
 import type { MemberContext, OperationMap } from '../core/context'
 import { Refusal, ids, int, record, text, type Fields } from '../core/fields'
-import { localDay } from '../core/local-time'
+import { newNumber } from '../core/numbers'
 import { changePoints } from '../core/points'
 import { isCouponUsable, namedAmounts, priceOrder, type CouponTerms, type OrderPrice } from '../core/pricing'
 import type { Db } from '../db/open'
@@ -106,15 +106,6 @@ function orderParts(ctx: MemberContext, lines: readonly BuyLine[]): OrderPartRec
     const row = shop.get(part.shopId) as { id: number; name: string; logo: string }
     return { seller_id: row.id, seller_name: row.name, logo: row.logo, arr_goods_data: part.lines.map(buyLineRecord) }
   })
-}
-
-/** A new number for a table's column: the day, then random digits (`prefix` first). */
-function newNumber(db: Db, table: 'orders' | 'payments', column: 'order_no' | 'pay_no', prefix: string, now: number) {
-  const taken = db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`)
-  for (;;) {
-    const number = `${prefix}${localDay(now).replaceAll('-', '')}${String(randomInt(10 ** 10)).padStart(10, '0')}`
-    if (!taken.get(number)) return number
-  }
 }
 
 function paymentReply(db: Db, paymentId: number): SetOrderData {

@@ -7,6 +7,7 @@ import { createPaymentDispatch } from './payment-dispatch'
 import { createLoginDetour } from './login-detour'
 import { createPusher } from './pusher'
 import type { Services, Settings } from './types'
+import { createUpload } from './upload'
 
 export { loadSettings } from './settings'
 
@@ -19,5 +20,6 @@ export function createServices(platform: Platform, settings: Settings): Services
   const $base = createBase(platform, settings, $db, $api, $config)
   const $pusher = createPusher(platform, $base)
   const $pay = createPaymentDispatch(platform, $base)
-  return { platform, settings, $api, $db, $config, $base, $pusher, $pay, loginDetour }
+  const $upload = createUpload(platform, settings, $db)
+  return { platform, settings, $api, $db, $config, $base, $pusher, $pay, $upload, loginDetour }
 }

@@ -2,6 +2,7 @@ import type { ControlFields, OperationName, ReplyDataOf, RequestOf, Reply, catal
 import type { PageParams, SessionRecord, OrderStatusFields, Amount } from '@protocol'
 import type { Platform, ModalResult, ToastIcon, CloseAnimation, SystemInfo } from '@/platform/types'
 import type { LoginDetour } from './login-detour'
+import type { Upload } from './upload'
 
 /** Build values, with defaults for the development backend. */
 export interface Settings {
@@ -145,4 +146,5 @@ export interface Services {
   $pay: PaymentDispatch
   /** Repeats the loads of pages that went to the login page, once the member has signed in. */
   loginDetour: LoginDetour
+  $upload: Upload
 }

@@ -16,11 +16,17 @@ export const addressEvents = {
   orderAddressChosen: 'ChangeOrderDetailShipAddress',
 } as const
 
+/** What the order detail gets: the chosen address and the number of the order it was chosen for. */
+export type OrderAddressChoice = AddressInput & { order_no: string }
+
 /** The one caller whose choice the list acts on. */
 export const orderDetailCaller = 'orderDetail'
 
 export interface AddressListState {
-  /** The page parameters: `from` names the caller choosing an address; the order detail adds its order's address. */
+  /**
+   * The page parameters: `from` names the caller choosing an address; the order detail adds its order's number and
+   * address.
+   */
   requestParam: PageParams
   /** Nothing before the first reply. */
   pageData: AddressInput[] | undefined
@@ -73,7 +79,9 @@ export function createAddressListModel({ $api, $base, platform }: Pick<Services,
 
     UseAddress(address: AddressInput) {
       if (from() !== orderDetailCaller) return
-      if (!isOrderAddress(address)) platform.events.emit(addressEvents.orderAddressChosen, address)
+      // The order's number goes back with the address, so that only that order's detail takes it.
+      const chosen: OrderAddressChoice = { ...address, order_no: textOf(state.requestParam.order_no) }
+      if (!isOrderAddress(address)) platform.events.emit(addressEvents.orderAddressChosen, chosen)
       $base.CloseBack()
     },
 

@@ -25,6 +25,7 @@ const item = (params: object) => ({ item: encodeURIComponent(JSON.stringify(para
 const fromOrderDetail = (sentTo: AddressRecord) =>
   item({
     from: 'orderDetail',
+    order_no: 'O-1',
     ship_name: sentTo.name,
     ship_mobile: sentTo.mobile,
     ship_area: sentTo.area_id,
@@ -95,7 +96,9 @@ describe('address list: choosing', () => {
     expect(platform.navigation.at(-1)).toMatchObject({ kind: 'navigateBack', delta: 1 })
 
     model.UseAddress(other)
-    expect(platform.emitted).toEqual([{ name: addressEvents.orderAddressChosen, payload: address(2) }])
+    expect(platform.emitted).toEqual([
+      { name: addressEvents.orderAddressChosen, payload: { ...address(2), order_no: 'O-1' } },
+    ])
   })
 
   it('"使用地址" for any other caller does nothing', async () => {
