@@ -14,6 +14,7 @@ import { localDay } from '../core/local-time'
 import { activityOf, fullReduceOf, runningSeckill, type SeckillRow } from '../core/offers'
 import { yuan } from '../core/money'
 import { pageTarget } from '../core/page-target'
+import { publiclyShown } from '../core/review'
 import type { Db } from '../db/open'
 import { goodsComments } from './comments'
 import { drawPoster } from './share-poster'
@@ -108,7 +109,10 @@ function variants(db: Db, goodsId: number, seckill: SeckillRow | undefined): Goo
 }
 
 function comments(ctx: Context, goodsId: number): GoodsDetailRecord['arr_goods_comment_list'] {
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ?').pluck().get(goodsId) as number
+  const count = ctx.db
+    .prepare(`SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND ${publiclyShown('goods_comments')}`)
+    .pluck()
+    .get(goodsId) as number
   return { count, list: goodsComments(ctx, goodsId, { order: 'desc', limit: commentPreviewCount }) }
 }
 
@@ -237,7 +241,7 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
   }
   const id = int(fields, 'id', { min: 1 })
   if (type === 'article') {
-    const post = db.prepare('SELECT title, thumb FROM posts WHERE id = ?').get(id) as
+    const post = db.prepare(`SELECT title, thumb FROM posts WHERE id = ? AND ${publiclyShown('posts')}`).get(id) as
       { title: string; thumb: string } | undefined
     return (
       post && {

@@ -6,11 +6,15 @@ import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
 import { goodsListOperations } from './goods-list'
+import { goodsVideoOperations } from './goods-videos'
 import { homeOperations } from './home'
+import { homepageOperations } from './homepage'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderBuyingOperations } from './order-buying'
 import { paymentOperations } from './payment'
+import { postOperations } from './posts'
+import { publishingOperations } from './publishing'
 import { sellerOperations } from './sellers'
 
 /** Every implemented operation. An area adds its map here. */
@@ -28,6 +32,10 @@ export const operations: OperationMap = combine(
   sellerOperations,
   homeOperations,
   paymentOperations,
+  postOperations,
+  publishingOperations,
+  homepageOperations,
+  goodsVideoOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {
