@@ -4,14 +4,7 @@ import { goodsDetailPath } from '@/registry'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { idOf, isRecord, numberOrTextOf, recordsOf, stringOf, textOf } from '@/services/wire-reading'
-
-/** A video as the list drives it; the view hands one in per page. */
-export interface VideoPlayer {
-  /** Rejects when the browser refuses to play (without a gesture, unmuted) or the file cannot be played. */
-  play(): Promise<void>
-  pause(): void
-  mute(): void
-}
+import { startVideo, type VideoPlayer } from './video-playback'
 
 export interface GoodsVideoListState {
   videos: GoodsVideo[]
@@ -61,12 +54,7 @@ export function createGoodsVideoList(
   function start(position: number) {
     const player = players.get(position)
     if (!player) return
-    const stillWanted = () => !disposed && state.playing === position
-    player.play().catch(() => {
-      if (!stillWanted()) return
-      player.mute()
-      player.play().catch((error: unknown) => platform.log.error(`video ${position} could not be played`, error))
-    })
+    startVideo(player, platform.log, () => !disposed && state.playing === position)
   }
 
   function PlayCurrentVideo(position: number) {

@@ -1,5 +1,15 @@
-import type { PostCategory, PostKind, PostSummary } from '@protocol/community'
-import { idOf, isRecord, numberOf, recordsOf, stringOf, textOf, type Loose } from '@/services/wire-reading'
+import type { PostCategory, PostComment, PostKind, PostRecord, PostSummary } from '@protocol/community'
+import {
+  idOf,
+  isRecord,
+  numberOf,
+  recordOf,
+  recordsOf,
+  stringOf,
+  textOf,
+  textsOf,
+  type Loose,
+} from '@/services/wire-reading'
 
 /** The member's picture where the writer has none. */
 export const defaultAvatar = 'static/images/defmemberavatar.svg'
@@ -27,3 +37,35 @@ export const postSummariesOf = (value: unknown): PostSummary[] =>
     nickname: textOf(raw.nickname),
     znum: numberOf(raw.znum),
   }))
+
+/** The post of a detail reply; undefined when the reply holds none. */
+export function postRecordOf(value: unknown): PostRecord | undefined {
+  if (!isRecord(value)) return undefined
+  const id = idOf(value.id)
+  if (Number.isNaN(id)) return undefined
+  return {
+    id,
+    types: postKindOf(value.types),
+    litpic: textsOf(value.litpic),
+    video: stringOf(value.video),
+    title: textOf(value.title),
+    content: stringOf(value.content),
+    is_zan: value.is_zan === 1 ? 1 : 0,
+    znum: numberOf(value.znum),
+    pnum: numberOf(value.pnum),
+    click: numberOf(value.click),
+    talk_id: numberOf(value.talk_id),
+    goods_id: numberOf(value.goods_id),
+  }
+}
+
+export const postCommentsOf = (value: unknown): PostComment[] =>
+  withIds(value, (raw, id) => {
+    const user = recordOf(raw.user_info)
+    return {
+      id,
+      user_info: { avatar: stringOf(user.avatar), nickname: textOf(user.nickname) },
+      ctime: textOf(raw.ctime),
+      content: textOf(raw.content),
+    }
+  })
