@@ -9,6 +9,7 @@ import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
 import type { OrderBuyingOperations } from './order'
 import type { PaymentOperations } from './payment'
+import type { UploadOperations } from './upload'
 import type { MemberRecord } from './records'
 
 /**
@@ -27,7 +28,8 @@ export interface OperationTypes
     MallOperations,
     MallExtrasOperations,
     OrderBuyingOperations,
-    PaymentOperations {
+    PaymentOperations,
+    UploadOperations {
   'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
   'client.index': { request: { attachment: string }; reply: { url: string } }
 }

@@ -759,6 +759,17 @@ const tables = [
     end_time INTEGER NOT NULL
   ) STRICT`,
 
+  // Pictures members uploaded: the path answered (under /uploads/), by whom, so that records take only their own.
+  `CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    folder TEXT NOT NULL,
+    path TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) STRICT`,
+
   // Articles of the backend's web pages (/mobile/article/detail.html?id=...).
   `CREATE TABLE articles (
     id INTEGER PRIMARY KEY,

@@ -9,6 +9,7 @@ import { goodsListOperations } from './goods-list'
 import { goodsVideoOperations } from './goods-videos'
 import { homeOperations } from './home'
 import { homepageOperations } from './homepage'
+import { imageOperations } from './images'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderBuyingOperations } from './order-buying'
@@ -36,6 +37,7 @@ export const operations: OperationMap = combine(
   publishingOperations,
   homepageOperations,
   goodsVideoOperations,
+  imageOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {
