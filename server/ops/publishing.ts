@@ -4,6 +4,7 @@ import type { MemberContext, OperationMap } from '../core/context'
 import { int, list, text } from '../core/fields'
 import { yuan } from '../core/money'
 import { reviewOfNew } from '../core/review'
+import { assertOwnUploads } from '../core/uploads'
 
 /** Limits of a new post, in characters and pictures. */
 export const postLimits = { title: 40, content: 2000, pictures: 5 } as const
@@ -52,9 +53,6 @@ const mayLink = (ctx: MemberContext, goodsId: number) =>
     )
     .get({ member: ctx.member.id, goods: goodsId }) !== undefined
 
-/** A picture the member uploaded for a post. */
-const ownUpload = (_ctx: MemberContext, path: string) => path.startsWith('/uploads/discover/')
-
 /** The category of members' posts: the first. */
 const memberPostCategory = (ctx: MemberContext) =>
   ctx.db.prepare('SELECT id FROM post_categories ORDER BY sort, id LIMIT 1').pluck().get() as number | undefined
@@ -73,7 +71,8 @@ function filePost(ctx: MemberContext, fields: Record<string, unknown>) {
   if ([...content].length > postLimits.content) return fail(`内容不能超过${postLimits.content}个字`)
   if (pictures.length === 0) return fail('至少上传一张图片')
   if (pictures.length > postLimits.pictures) return fail(`最多上传${postLimits.pictures}张图片`)
-  if (!pictures.every((path) => typeof path === 'string' && ownUpload(ctx, path))) return fail('图片无效，请重新上传')
+  if (!pictures.every((path) => typeof path === 'string')) return fail('图片无效，请重新上传')
+  assertOwnUploads(db, ctx.member.id, pictures as string[])
   if (!goodsId || !mayLink(ctx, goodsId)) return fail('请选择买过或收藏的商品')
   const category = memberPostCategory(ctx)
   if (category === undefined) return fail('社区暂未开放')
