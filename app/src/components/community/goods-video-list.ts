@@ -29,10 +29,6 @@ export const goodsVideosOf = (value: unknown): GoodsVideo[] =>
     g_price: numberOrTextOf(raw.g_price),
   }))
 
-/** The price shown on a video's card: the member price, or the price where that is missing, empty or 0. */
-export const videoPrice = (video: GoodsVideo) =>
-  video.member_price === '' || video.member_price === 0 ? video.g_price : video.member_price
-
 /**
  * The goods videos of a vertical pager on the page `ownPath`: one page of videos in flight at a time, pages appended
  * in order, nothing more asked for after an empty page. The video of the position the pager settles on plays; a

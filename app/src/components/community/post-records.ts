@@ -1,3 +1,4 @@
+import type { Amount } from '@protocol'
 import type { PostCategory, PostComment, PostKind, PostRecord, PostSummary } from '@protocol/community'
 import {
   idOf,
@@ -10,6 +11,10 @@ import {
   textsOf,
   type Loose,
 } from '@/services/wire-reading'
+
+/** The price shown for goods: the member price, or the price where that is missing, empty or the number 0. */
+export const memberPriceOr = (memberPrice: Amount, price: Amount): Amount =>
+  memberPrice === '' || memberPrice === 0 ? price : memberPrice
 
 /** The member's picture where the writer has none. */
 export const defaultAvatar = 'static/images/defmemberavatar.svg'
