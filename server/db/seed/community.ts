@@ -85,7 +85,7 @@ export function seedCommunity(seed: SeedContext, catalogue: SeededCatalogue, mem
         member_id: rand.pick(others),
         author_id: n % 4 === 1 ? rand.pick(authorIds) : null,
         title,
-        content: [title, rand.pick(postLines), rand.pick(postLines)].join('\n'),
+        content: [rand.pick(postLines), rand.pick(postLines)].join('\n'),
         is_recommend: rand.chance(0.5) ? 1 : 0,
         created_at: now - (n - 1) * 7 * HOUR - rand.int(0, 6) * HOUR,
       },
@@ -119,7 +119,7 @@ export function seedCommunity(seed: SeedContext, catalogue: SeededCatalogue, mem
       {
         member_id: demoMember,
         title,
-        content: `${title}\n${rand.pick(postLines)}`,
+        content: rand.pick(postLines),
         created_at: now - (index + 1) * DAY,
         ...state,
       },
