@@ -34,7 +34,7 @@ function videoPagesAsked(page: Page): number[] {
 async function swipe(page: Page, direction: 'up' | 'down') {
   const cdp = await page.context().newCDPSession(page)
   const [from, to] = direction === 'up' ? [600, 250] : [250, 600]
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
   await touch('touchStart', from)
   for (let step = 1; step <= 6; step++) await touch('touchMove', from + ((to - from) * step) / 6)
