@@ -1,6 +1,7 @@
 import type { AddressOperations } from './address'
 import type { AppOperations } from './app'
 import type { CartOperations } from './cart'
+import type { CommunityOperations } from './community'
 import type { GoodsOperations } from './goods'
 import type { HomeOperations } from './home'
 import type { LoginOperations } from './login'
@@ -21,6 +22,7 @@ export interface OperationTypes
     AddressOperations,
     AppOperations,
     CartOperations,
+    CommunityOperations,
     GoodsOperations,
     HomeOperations,
     LoginOperations,

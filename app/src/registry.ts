@@ -120,6 +120,12 @@ export const orderCommentPath = '/pages/member/order/comment/comment'
 export const afterSalesPath = '/pages/member/order/service/service'
 export const walletPath = '/pages/member/wallet/index/index'
 export const payPasswordPath = '/pages/member/set/paypassword/paypassword'
+export const settingsPath = '/pages/member/set/set/set'
+export const discoverTabPath = '/pages/home/home1/home1'
+export const personalHomePath = '/pages/member/set/personal/personal'
+export const postListPath = '/discover/list/list'
+export const postDetailPath = '/discover/detail/detail'
+export const publishPath = '/discover/publish/publish'
 
 export interface TabItem {
   path: string

@@ -302,6 +302,8 @@ const tables = [
     rating INTEGER NOT NULL DEFAULT 5 CHECK (rating BETWEEN 1 AND 5),
     service_rating INTEGER NOT NULL DEFAULT 5 CHECK (service_rating BETWEEN 1 AND 5),
     logistics_rating INTEGER NOT NULL DEFAULT 5 CHECK (logistics_rating BETWEEN 1 AND 5),
+    review TEXT NOT NULL DEFAULT 'approved' CHECK (review IN ('pending', 'approved')),
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
     created_at INTEGER NOT NULL
   ) STRICT`,
 
@@ -660,10 +662,21 @@ const tables = [
     sort INTEGER NOT NULL DEFAULT 0
   ) STRICT`,
 
-  // Community posts; types image or video; litpic: JSON list of picture references; status 1 shown, 0 hidden.
+  // The shop's own writers, shown as a post's author instead of the member who filed it.
+  `CREATE TABLE post_authors (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    litpic TEXT NOT NULL
+  ) STRICT`,
+
+  /*
+   * Community posts; types image or video; litpic: JSON list of picture references; content: the member's plain
+   * text. Members see a post once it is approved and not hidden; znum counts its post_likes.
+   */
   `CREATE TABLE posts (
     id INTEGER PRIMARY KEY,
     member_id INTEGER NOT NULL REFERENCES members(id),
+    author_id INTEGER REFERENCES post_authors(id),
     cate_id INTEGER NOT NULL REFERENCES post_categories(id),
     talk_id INTEGER REFERENCES topics(id),
     goods_id INTEGER REFERENCES goods(id),
@@ -674,8 +687,10 @@ const tables = [
     video TEXT NOT NULL DEFAULT '',
     content TEXT NOT NULL,
     click INTEGER NOT NULL DEFAULT 0,
+    znum INTEGER NOT NULL DEFAULT 0,
     is_recommend INTEGER NOT NULL DEFAULT 0,
-    status INTEGER NOT NULL DEFAULT 1,
+    review TEXT NOT NULL DEFAULT 'approved' CHECK (review IN ('pending', 'approved')),
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
     created_at INTEGER NOT NULL
   ) STRICT`,
 
@@ -693,6 +708,8 @@ const tables = [
     member_id INTEGER NOT NULL REFERENCES members(id),
     pid INTEGER NOT NULL DEFAULT 0,
     content TEXT NOT NULL,
+    review TEXT NOT NULL DEFAULT 'approved' CHECK (review IN ('pending', 'approved')),
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
     created_at INTEGER NOT NULL
   ) STRICT`,
 
@@ -802,6 +819,9 @@ const indexes = [
   'CREATE INDEX members_inviter ON members(inviter_id)',
   'CREATE INDEX posts_cate ON posts(cate_id, created_at)',
   'CREATE INDEX post_comments_post ON post_comments(post_id, created_at)',
+  'CREATE INDEX post_comments_member ON post_comments(member_id, created_at)',
+  'CREATE INDEX posts_member ON posts(member_id, created_at)',
+  'CREATE INDEX goods_comments_member ON goods_comments(member_id, created_at)',
   'CREATE INDEX notices_member ON notices(member_id, created_at)',
 ]
 

@@ -21,6 +21,7 @@ import { localDay } from '../core/local-time'
 import type { SeckillRow } from '../core/offers'
 import { yuan } from '../core/money'
 import { pageTarget } from '../core/page-target'
+import { publiclyShown } from '../core/review'
 import { sharedReply, writeUnshared } from '../core/shared-reply'
 import type { Db } from '../db/open'
 import { goodsComments } from './comments'
@@ -194,7 +195,10 @@ function variants(db: Db, goodsId: number, seckill: SeckillRow | undefined): Goo
 }
 
 function comments(ctx: Context, goodsId: number): GoodsDetailRecord['arr_goods_comment_list'] {
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ?').pluck().get(goodsId) as number
+  const count = ctx.db
+    .prepare(`SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND ${publiclyShown('goods_comments')}`)
+    .pluck()
+    .get(goodsId) as number
   return { count, list: goodsComments(ctx, goodsId, { order: 'desc', limit: commentPreviewCount }) }
 }
 
@@ -341,7 +345,7 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
   }
   const id = int(fields, 'id', { min: 1 })
   if (type === 'article') {
-    const post = db.prepare('SELECT title, thumb FROM posts WHERE id = ?').get(id) as
+    const post = db.prepare(`SELECT title, thumb FROM posts WHERE id = ? AND ${publiclyShown('posts')}`).get(id) as
       { title: string; thumb: string } | undefined
     return (
       post && {

@@ -6,7 +6,9 @@ import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
 import { goodsListOperations } from './goods-list'
+import { goodsVideoOperations } from './goods-videos'
 import { homeOperations } from './home'
+import { homepageOperations } from './homepage'
 import { imageOperations } from './images'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
@@ -14,6 +16,8 @@ import { orderBuyingOperations } from './order-buying'
 import { orderCommentOperations } from './order-comments'
 import { orderOperations } from './orders'
 import { paymentOperations } from './payment'
+import { postOperations } from './posts'
+import { publishingOperations } from './publishing'
 import { sellerOperations } from './sellers'
 
 /** Every implemented operation. An area adds its map here. */
@@ -31,6 +35,10 @@ export const operations: OperationMap = combine(
   sellerOperations,
   homeOperations,
   paymentOperations,
+  postOperations,
+  publishingOperations,
+  homepageOperations,
+  goodsVideoOperations,
   imageOperations,
   orderOperations,
   orderCommentOperations,

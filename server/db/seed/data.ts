@@ -542,4 +542,15 @@ export const postTopics = [
   '学习好物分享',
 ] as const
 
-export const postCategories = ['推荐好物', '育儿经验', '亲子游戏', '绘本共读', '晒娃日常'] as const
+/** The last one is left without posts. */
+export const postCategories = ['推荐好物', '育儿经验', '亲子游戏', '绘本共读', '晒娃日常', '亲子旅行'] as const
+
+/** Lines of the posts' texts. */
+export const postLines = [
+  '孩子玩得很开心，整理起来也方便，推荐给大家。',
+  '用了一个多月，说说真实感受：做工扎实，没有异味。',
+  '周末在家陪孩子一起做，两个小时就完成了。',
+  '挑的时候看了很多家，最后选了这款，性价比很高。',
+  '小朋友每天都要拿出来玩，已经回购第二次了。',
+  '有同样年龄宝宝的家长可以参考一下。',
+] as const
