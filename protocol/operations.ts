@@ -6,9 +6,10 @@ import type { HomeOperations } from './home'
 import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
+import type { MemberOperations } from './member'
 import type { OrderBuyingOperations } from './order'
 import type { PaymentOperations } from './payment'
-import type { MemberRecord } from './records'
+import type { WalletOperations } from './wallet'
 
 /**
  * Request and reply types of the operations, by method string. An operation that is not listed here
@@ -24,9 +25,10 @@ export interface OperationTypes
     LoginOperations,
     MallOperations,
     MallExtrasOperations,
+    MemberOperations,
     OrderBuyingOperations,
-    PaymentOperations {
-  'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
+    PaymentOperations,
+    WalletOperations {
   'client.index': { request: { attachment: string }; reply: { url: string } }
 }
 

@@ -611,6 +611,13 @@ const tables = [
     redeemed_at INTEGER NOT NULL DEFAULT 0
   ) STRICT`,
 
+  // Wrong gift-card guesses of a member in the current window; no tries before locked_until.
+  `CREATE TABLE gift_card_tries (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id),
+    failures INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  ) STRICT`,
+
   // Receiving accounts for cash-out; type "alipay".
   `CREATE TABLE withdraw_accounts (
     id INTEGER PRIMARY KEY,
@@ -779,6 +786,8 @@ const indexes = [
   'CREATE INDEX order_items_order ON order_items(order_id)',
   'CREATE INDEX wallet_records_member ON wallet_records(member_id, account, created_at)',
   'CREATE INDEX commissions_member ON commissions(member_id, created_at)',
+  'CREATE INDEX withdraw_accounts_member ON withdraw_accounts(member_id)',
+  'CREATE INDEX withdrawals_member ON withdrawals(member_id, created_at)',
   'CREATE INDEX members_inviter ON members(inviter_id)',
   'CREATE INDEX posts_cate ON posts(cate_id, created_at)',
   'CREATE INDEX post_comments_post ON post_comments(post_id, created_at)',

@@ -1,6 +1,7 @@
 import { ok, type GoodsListRecord } from '../../protocol/index'
 import type {
   AppStartData,
+  BannerRecord,
   CategoryShowcaseRecord,
   DailySeckillRecord,
   HomePageData,
@@ -13,6 +14,7 @@ import type {
 import type { Context, MemberContext, OperationMap } from '../core/context'
 import { decimal, int } from '../core/fields'
 import { yuan } from '../core/money'
+import { appTarget } from '../core/page-target'
 import { goodsListRecord, type GoodsRow } from './goods-detail'
 
 const recommendedPageSize = 10
@@ -31,11 +33,6 @@ interface ShowcaseRow {
   image: string
   link: string
   bgcolor: string
-}
-
-/** A target as the app opens it: the backend's own web pages ("/mobile/...") become full addresses. */
-function target(ctx: Context, value: string): string {
-  return value.startsWith('/mobile/') ? ctx.address(value) : value
 }
 
 function adverts(ctx: Context, position: string): AdvertRow[] {
@@ -68,7 +65,7 @@ function topTag(ctx: Context): TopTagRecord {
   const words = ctx.db.prepare("SELECT name FROM search_words WHERE kind = 'hot' ORDER BY sort, id").all() as {
     name: string
   }[]
-  return { title, tag, url: target(ctx, url), arr_seach_key: words }
+  return { title, tag, url: appTarget(ctx, url), arr_seach_key: words }
 }
 
 function showcase(ctx: Context, kind: string): ShowcaseRow | undefined {
@@ -99,7 +96,7 @@ function showcaseGoods(ctx: Context, showcaseId: number | undefined): ShowcaseGo
 function showcaseRecord(ctx: Context, kind: 'weekly' | 'marketing'): ShowcaseRecord {
   const row = showcase(ctx, kind)
   return {
-    path: target(ctx, row?.path ?? ''),
+    path: appTarget(ctx, row?.path ?? ''),
     tag_title: row?.tag_title ?? '',
     tag_desc: row?.tag_desc ?? '',
     arr_goods_list: showcaseGoods(ctx, row?.id),
@@ -119,7 +116,7 @@ function dailySeckill(ctx: Context): DailySeckillRecord {
     )
     .all(now, now) as { id: number; image_id: string; price_cents: number; sale_cents: number; end_time: number }[]
   return {
-    path: target(ctx, row?.path ?? ''),
+    path: appTarget(ctx, row?.path ?? ''),
     tag_title: row?.tag_title ?? '',
     end_time: sales[0]?.end_time ?? 0,
     arr_goods_list: sales.map((sale) => showcaseGoodsRecord(sale.id, sale.image_id, sale.sale_cents, sale.price_cents)),
@@ -148,7 +145,7 @@ function categoryShowcases(ctx: Context): CategoryShowcaseRecord[] {
 function homePage(ctx: Context): HomePageData {
   const { db } = ctx
   const activity = showcase(ctx, 'activity')
-  const link = (row: AdvertRow) => ({ path: target(ctx, row.path), url: target(ctx, row.url) })
+  const link = (row: AdvertRow) => ({ path: appTarget(ctx, row.path), url: appTarget(ctx, row.url) })
   const navEntries = db
     .prepare("SELECT title, image, path, url FROM nav_entries WHERE position = 'home' ORDER BY sort, id")
     .all() as (AdvertRow & { title: string })[]
@@ -163,17 +160,13 @@ function homePage(ctx: Context): HomePageData {
   }[]
   return {
     arr_top_tag: topTag(ctx),
-    arr_advert_list: adverts(ctx, 'home_banner').map((row) => ({
-      image_id: row.image,
-      val: target(ctx, row.path),
-      url: target(ctx, row.url),
-    })),
+    arr_advert_list: banners(ctx, 'home_banner'),
     arr_nav_list: navEntries.map((row) => ({ imgurl: row.image, title: row.title, ...link(row) })),
     arr_weekly_goods_data: showcaseRecord(ctx, 'weekly'),
     arr_marketing_activity_list: showcaseRecord(ctx, 'marketing'),
     arr_activity_list: {
       image_url: activity?.image ?? '',
-      link: target(ctx, activity?.link ?? ''),
+      link: appTarget(ctx, activity?.link ?? ''),
       bgcolor: activity?.bgcolor ?? '',
       arr_goods_list: showcaseGoods(ctx, activity?.id),
     },
@@ -181,7 +174,7 @@ function homePage(ctx: Context): HomePageData {
     arr_landscape_list: adverts(ctx, 'home_landscape').map((row) => ({ image_id: row.image, ...link(row) })),
     arr_brand_list: brands.map((row) => ({ id: row.id, image_id: row.logo })),
     arr_material_list: adverts(ctx, 'home_material').map((row) => ({ imgurl: row.image, ...link(row) })),
-    arr_news_crowd_list: crowds.map((row) => ({ id: row.id, image_id: row.image_id, url: target(ctx, row.url) })),
+    arr_news_crowd_list: crowds.map((row) => ({ id: row.id, image_id: row.image_id, url: appTarget(ctx, row.url) })),
     arr_category_list: categoryShowcases(ctx),
   }
 }
@@ -202,7 +195,7 @@ function launchAdverts(ctx: Context, width: number, height: number) {
   return rows
     .map((row) => ({ row, misfit: misfit(row) }))
     .sort((a, b) => a.misfit - b.misfit)
-    .map(({ row }) => ({ image_id: row.image, val: target(ctx, row.path || row.url) }))
+    .map(({ row }) => ({ image_id: row.image, val: appTarget(ctx, row.path || row.url) }))
 }
 
 function appStart(ctx: Context, width: number, height: number): AppStartData {
@@ -210,7 +203,7 @@ function appStart(ctx: Context, width: number, height: number): AppStartData {
     arr_app_start: launchAdverts(ctx, width, height),
     arr_app_index_advert: adverts(ctx, 'home_popup').map((row) => ({
       image_url: row.image,
-      val: target(ctx, row.path || row.url),
+      val: appTarget(ctx, row.path || row.url),
     })),
   }
 }
@@ -249,7 +242,7 @@ function messageGroups(ctx: MemberContext): MessageGroups {
   const groups: MessageGroups = {}
   for (const channel of channels) {
     const entry: MessageEntry = {
-      url: target(ctx, channel.url),
+      url: appTarget(ctx, channel.url),
       pic: channel.pic,
       title: channel.title,
       name: channel.name,
@@ -260,8 +253,19 @@ function messageGroups(ctx: MemberContext): MessageGroups {
   return groups
 }
 
+/** Adverts of a position as banner records. */
+function banners(ctx: Context, position: string): BannerRecord[] {
+  return adverts(ctx, position).map((row) => ({
+    image_id: row.image,
+    val: appTarget(ctx, row.path),
+    url: appTarget(ctx, row.url),
+  }))
+}
+
 export const homeOperations = {
   'home.index': (ctx) => ok(homePage(ctx)),
+  'advert.member_index': (ctx) =>
+    ok({ arr_open_car: banners(ctx, 'member_open_car'), arr_advert_list: banners(ctx, 'member_banner') }),
   'advert.app_start': (ctx, fields) =>
     ok(
       appStart(

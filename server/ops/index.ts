@@ -12,6 +12,7 @@ import { memberOperations } from './member'
 import { orderBuyingOperations } from './order-buying'
 import { paymentOperations } from './payment'
 import { sellerOperations } from './sellers'
+import { walletOperations } from './wallet'
 
 /** Every implemented operation. An area adds its map here. */
 export const operations: OperationMap = combine(
@@ -28,6 +29,7 @@ export const operations: OperationMap = combine(
   sellerOperations,
   homeOperations,
   paymentOperations,
+  walletOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {

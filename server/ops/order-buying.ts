@@ -1,10 +1,11 @@
-import { createHash, randomInt } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { ok } from '../../protocol/index'
 import type { MemberCouponRecord, OrderPartRecord, SetOrderData } from '../../protocol/order'
 import { buyLineRecord, cartLines, productLine, type BuyLine } from '../core/buy-lines'
 import type { MemberContext, OperationMap } from '../core/context'
 import { Refusal, ids, int, record, text, type Fields } from '../core/fields'
-import { localDay } from '../core/local-time'
+import { newNumber } from '../core/numbers'
+import { createPayment } from '../core/payments'
 import { changePoints } from '../core/points'
 import { isCouponUsable, namedAmounts, priceOrder, type CouponTerms, type OrderPrice } from '../core/pricing'
 import type { Db } from '../db/open'
@@ -108,15 +109,6 @@ function orderParts(ctx: MemberContext, lines: readonly BuyLine[]): OrderPartRec
   })
 }
 
-/** A new number for a table's column: the day, then random digits (`prefix` first). */
-function newNumber(db: Db, table: 'orders' | 'payments', column: 'order_no' | 'pay_no', prefix: string, now: number) {
-  const taken = db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`)
-  for (;;) {
-    const number = `${prefix}${localDay(now).replaceAll('-', '')}${String(randomInt(10 ** 10)).padStart(10, '0')}`
-    if (!taken.get(number)) return number
-  }
-}
-
 function paymentReply(db: Db, paymentId: number): SetOrderData {
   const payNo = db.prepare('SELECT pay_no FROM payments WHERE id = ?').pluck().get(paymentId) as string
   const orders = db.prepare('SELECT COUNT(*) FROM orders WHERE payment_id = ?').pluck().get(paymentId) as number
@@ -181,14 +173,7 @@ function writeOrders(
 ): number {
   const { db, member } = ctx
   const deadline = now + paymentTime
-  const paymentId = Number(
-    db
-      .prepare(
-        `INSERT INTO payments (pay_no, member_id, kind, amount_cents, status, end_time, created_at)
-         VALUES (?, ?, 'order', ?, 1, ?, ?)`,
-      )
-      .run(newNumber(db, 'payments', 'pay_no', 'P', now), member.id, price.payCents, deadline, now).lastInsertRowid,
-  )
+  const paymentId = createPayment(db, member.id, 'order', price.payCents, deadline, now).id
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_no, member_id, shop_id, payment_id, goods_amount_cents, promotion_cents,
        coupon_cents, integral_used, integral_cents, order_amount_cents, discount_cents, pay_amount_cents,

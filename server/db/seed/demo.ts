@@ -18,4 +18,6 @@ export const demo = {
     { exCode: 'QLGC20240002', actCode: '629999', yuan: 200 },
     { exCode: 'QLGC20240003', actCode: '730000', yuan: 500 },
   ],
+  /** A gift card past its end. */
+  expiredGiftCard: { exCode: 'QLGC20230100', actCode: '412345', yuan: 50 },
 } as const

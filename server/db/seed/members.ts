@@ -150,7 +150,14 @@ function seedBabies(seed: SeedContext, member: number) {
 
 /** Bills that end at the member's seeded figures (balance 1288.00, gift-card money 300.00, 5000 points). */
 function seedWallet(seed: SeedContext, member: number) {
-  const bills: { account: 'balance' | 'welfare' | 'integral'; amount: number; text: string; daysAgo: number }[] = [
+  // Bills with an `hour` of their own came later; the others take theirs from the generator, in this order.
+  const bills: {
+    account: 'balance' | 'welfare' | 'integral'
+    amount: number
+    text: string
+    daysAgo: number
+    hour?: number
+  }[] = [
     { account: 'balance', amount: 100000, text: '账户充值', daysAgo: 60 },
     { account: 'balance', amount: 12000, text: '充值赠送', daysAgo: 60 },
     { account: 'balance', amount: -25900, text: '订单支付', daysAgo: 45 },
@@ -158,7 +165,12 @@ function seedWallet(seed: SeedContext, member: number) {
     { account: 'balance', amount: -10000, text: '佣金提现', daysAgo: 30 },
     { account: 'balance', amount: 50000, text: '账户充值', daysAgo: 20 },
     { account: 'balance', amount: -3200, text: '订单支付', daysAgo: 5 },
+    { account: 'balance', amount: 20000, text: '账户充值', daysAgo: 15, hour: 9 },
+    { account: 'balance', amount: -16800, text: '订单支付', daysAgo: 12, hour: 14 },
+    { account: 'balance', amount: -3200, text: '订单支付', daysAgo: 10, hour: 20 },
     { account: 'welfare', amount: 30000, text: '礼品卡兑换', daysAgo: 50 },
+    { account: 'welfare', amount: -6800, text: '订单支付', daysAgo: 25, hour: 11 },
+    { account: 'welfare', amount: 6800, text: '订单退款', daysAgo: 22, hour: 16 },
     { account: 'integral', amount: 3000, text: '新人注册赠送', daysAgo: 400 },
     { account: 'integral', amount: 2300, text: '购物赠送积分', daysAgo: 45 },
     { account: 'integral', amount: -500, text: '订单积分抵扣', daysAgo: 30 },
@@ -173,7 +185,7 @@ function seedWallet(seed: SeedContext, member: number) {
       amount: bill.amount,
       balance_after: running[bill.account],
       text: bill.text,
-      created_at: seed.now - bill.daysAgo * DAY + seed.rand.int(0, 10) * HOUR,
+      created_at: seed.now - bill.daysAgo * DAY + (bill.hour ?? seed.rand.int(0, 10)) * HOUR,
     })
   }
 }
@@ -187,6 +199,12 @@ function seedGiftCards(seed: SeedContext, member: number) {
       expires_at: seed.now + 365 * DAY,
     })
   }
+  seed.insert('gift_cards', {
+    ex_code: demo.expiredGiftCard.exCode,
+    act_code_hash: hashSecret(demo.expiredGiftCard.actCode),
+    amount_cents: demo.expiredGiftCard.yuan * 100,
+    expires_at: seed.now - 10 * DAY,
+  })
   seed.insert('gift_cards', {
     ex_code: 'QLGC20230099',
     act_code_hash: hashSecret('000000'),
