@@ -90,6 +90,20 @@ describe('gateway', () => {
     expect(platform.navigation).toEqual([loginPage])
   })
 
+  it('opens one login page for any number of gated calls kept back or refused together', async () => {
+    const { platform, services } = createTestServices({ storage: session })
+    platform.reply('member.get_member_info', { status: false, msg: '非法token', data: '' })
+    platform.reply('member.member_centre', { status: false, msg: '非法token', data: '' })
+    services.$api.MemberGetMemberInfo()
+    services.$api.MemberMemberCentre()
+    await platform.flush()
+    platform.advance(1000)
+    services.$api.CartGetCartList({ page: 1 })
+    services.$base.OpenPage('/pages/member/set/set/set', '', true)
+    await platform.flush()
+    expect(platform.navigation).toEqual([loginPage])
+  })
+
   it('hands any other false reply to the caller and keeps the session', async () => {
     const { platform, services } = createTestServices({ storage: session })
     const failed = { status: false, msg: '库存不足', data: '' }

@@ -10,9 +10,10 @@ export type Navigation = Pick<
   'OpenPage' | 'EncodeURI' | 'DecodeURI' | 'SwitchPath' | 'CloseBack' | 'GoToLogin' | 'GetArguments'
 >
 
-export function goToLogin(pages: PageStack): false {
-  pages.navigateTo(loginPath, { animation: 'slide-in-bottom' })
-  return false
+/** Opens the login page, unless it is in front already: a login detour never stacks a second one. */
+export function goToLogin(pages: PageStack, url: string = loginPath): boolean {
+  if (pages.currentPath() === loginPath) return true
+  return pages.navigateTo(url, { animation: 'slide-in-bottom' })
 }
 
 /** "item=" and the percent-encoded JSON of the record. */
@@ -44,8 +45,7 @@ export function createNavigation(platform: Platform, store: LocalStore): Navigat
         return false
       }
       if (needsLogin && !sessionToken(store)) {
-        const opened = pages.navigateTo(`${loginPath}?${encodePageParams(target)}`, { animation: 'slide-in-bottom' })
-        if (!opened) pages.switchTab(homeTabPath)
+        if (!goToLogin(pages, `${loginPath}?${encodePageParams(target)}`)) pages.switchTab(homeTabPath)
         return false
       }
       if (target.startsWith('http')) {
@@ -62,7 +62,10 @@ export function createNavigation(platform: Platform, store: LocalStore): Navigat
     DecodeURI: (query) => decodePageParams(query?.item),
     SwitchPath: (path = '') => void pages.switchTab(path),
     CloseBack: (count = 1, animation = 'pop-out') => pages.navigateBack(count, animation),
-    GoToLogin: () => goToLogin(pages),
+    GoToLogin() {
+      goToLogin(pages)
+      return false
+    },
     GetArguments() {
       const piece = platform.device.launchArguments().split('?item=')[1]
       if (!piece) return
