@@ -38,6 +38,14 @@ export interface RechargeOrderRecord {
 /** The most an own recharge amount may be, in yuan. */
 export const rechargeCap = 50000
 
+/** An amount as the member types it (yuan, at most two decimals) in whole cents; NaN for anything else. */
+export function typedCents(value: unknown): number {
+  const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(typed)) return NaN
+  const [whole, fraction = ''] = typed.split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
 /** One movement of the balance or the gift-card money. */
 export interface BillRecord {
   text: string

@@ -1,9 +1,15 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DevProviderOrder } from '../../protocol/payment'
-import type { BillRecord, PageObject, RechargeConfig, RechargeOrderRecord, WithdrawData } from '../../protocol/wallet'
+import {
+  typedCents,
+  type BillRecord,
+  type PageObject,
+  type RechargeConfig,
+  type RechargeOrderRecord,
+  type WithdrawData,
+} from '../../protocol/wallet'
 import { demo } from '../db/seed'
 import { seededServer } from '../test-server'
-import { typedCents } from './wallet'
 
 const { app, db, call, tokenOf } = seededServer()
 afterAll(() => app.close())

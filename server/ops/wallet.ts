@@ -1,6 +1,7 @@
 import { ok } from '../../protocol/index'
 import {
   rechargeCap,
+  typedCents,
   type BillRecord,
   type PageObject,
   type RechargeOrderRecord,
@@ -37,14 +38,6 @@ export const repeatWindow = 60
 /** Wrong gift-card guesses in a row that lock the exchange, and for how long. */
 export const giftCardTries = 5
 export const giftCardLock = 15 * 60
-
-/** Amounts the member types: yuan with at most two decimals, as cents; NaN for anything else. */
-export function typedCents(value: unknown): number {
-  const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(typed)) return NaN
-  const [whole, fraction = ''] = typed.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
 
 interface PresetRow {
   price_cents: number
