@@ -1,17 +1,6 @@
 import type { BannerRecord, Target } from './home'
 import type { ImageRef, MemberRecord } from './records'
 
-/** The order segments of the order list; the member centre counts the orders of the first five after "all_order". */
-export const orderTypes = [
-  'all_order',
-  'unpaid_pay_order',
-  'unpaid_shipments_order',
-  'already_shipments_order',
-  'unpaid_evaluate_order',
-  'refund_after_order',
-] as const
-export type OrderType = (typeof orderTypes)[number]
-
 /** The caller's orders by segment, counted as the order list filters them. */
 export interface OrderCounts {
   unpaid_pay_nums: number

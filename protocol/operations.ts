@@ -8,7 +8,9 @@ import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
 import type { MemberOperations } from './member'
 import type { OrderBuyingOperations } from './order'
+import type { OrderOperations } from './orders'
 import type { PaymentOperations } from './payment'
+import type { UploadOperations } from './upload'
 import type { WalletOperations } from './wallet'
 
 /**
@@ -27,7 +29,9 @@ export interface OperationTypes
     MallExtrasOperations,
     MemberOperations,
     OrderBuyingOperations,
+    OrderOperations,
     PaymentOperations,
+    UploadOperations,
     WalletOperations {
   'client.index': { request: { attachment: string }; reply: { url: string } }
 }

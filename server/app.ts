@@ -9,6 +9,7 @@ import { registerChatStandIn } from './dev/chat'
 import { registerDevOAuth } from './dev/oauth'
 import { registerDevPush } from './dev/push'
 import { registerDevPaymentProvider } from './dev/payment-provider'
+import { registerDevShipping } from './dev/shipping'
 import { noSms, outboxSms } from './dev/sms'
 import { registerDevUpdate } from './dev/update'
 import { registerGateway } from './gateway'
@@ -83,6 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (dev) registerChatStandIn(app)
   if (dev) registerDevPush(app)
   if (dev) registerDevUpdate(app, db)
+  if (dev) registerDevShipping(app, db, now)
   if (options.distDir && existsSync(options.distDir)) {
     app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })
   }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Database as DatabaseConnection } from 'better-sqlite3'
+import { orderStatusText } from '../../protocol/orders'
 import { createSchema } from './schema'
 
 export type Db = DatabaseConnection
@@ -11,5 +12,12 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   createSchema(db)
+  // The app's status rule, so that order filters and counts agree with the texts the member sees.
+  db.function(
+    'order_status_text',
+    { deterministic: true },
+    (status, pay_status, aftersales_status, ship_status, is_comment) =>
+      orderStatusText({ status, pay_status, aftersales_status, ship_status, is_comment } as Record<string, number>),
+  )
   return db
 }

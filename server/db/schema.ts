@@ -289,7 +289,7 @@ const tables = [
     sort INTEGER NOT NULL DEFAULT 0
   ) STRICT`,
 
-  // images: JSON list of picture references; rating 1..5.
+  // images: JSON list of picture references; ratings 1..5 (rating: the goods).
   `CREATE TABLE goods_comments (
     id INTEGER PRIMARY KEY,
     goods_id INTEGER NOT NULL REFERENCES goods(id),
@@ -300,6 +300,8 @@ const tables = [
     content TEXT NOT NULL,
     images TEXT NOT NULL DEFAULT '[]',
     rating INTEGER NOT NULL DEFAULT 5 CHECK (rating BETWEEN 1 AND 5),
+    service_rating INTEGER NOT NULL DEFAULT 5 CHECK (service_rating BETWEEN 1 AND 5),
+    logistics_rating INTEGER NOT NULL DEFAULT 5 CHECK (logistics_rating BETWEEN 1 AND 5),
     created_at INTEGER NOT NULL
   ) STRICT`,
 
@@ -548,12 +550,13 @@ const tables = [
     is_comment INTEGER NOT NULL DEFAULT 1
   ) STRICT`,
 
-  // After-sales cases; status 1 open, 2 done, 3 withdrawn.
+  // After-sales cases; after_type 1 refund only, 2 return and refund, 3 exchange; status 1 open, 2 done, 3 withdrawn.
   `CREATE TABLE aftersales (
     id INTEGER PRIMARY KEY,
     order_id INTEGER NOT NULL REFERENCES orders(id),
     order_item_id INTEGER NOT NULL REFERENCES order_items(id),
     member_id INTEGER NOT NULL REFERENCES members(id),
+    after_type INTEGER NOT NULL DEFAULT 1 CHECK (after_type IN (1, 2, 3)),
     reason TEXT NOT NULL DEFAULT '',
     status INTEGER NOT NULL DEFAULT 1,
     created_at INTEGER NOT NULL
@@ -747,6 +750,17 @@ const tables = [
     topage TEXT NOT NULL DEFAULT '',
     start_time INTEGER NOT NULL,
     end_time INTEGER NOT NULL
+  ) STRICT`,
+
+  // Pictures members uploaded: the path answered (under /uploads/), by whom, so that records take only their own.
+  `CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    folder TEXT NOT NULL,
+    path TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
   ) STRICT`,
 
   // Articles of the backend's web pages (/mobile/article/detail.html?id=...).

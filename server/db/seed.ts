@@ -10,6 +10,7 @@ import { seedHome } from './seed/home'
 import { seedMembers } from './seed/members'
 import { seedMessages } from './seed/messages'
 import { seedOffers } from './seed/offers'
+import { seedOrderMember } from './seed/order-trials'
 import { seedOrders } from './seed/orders'
 
 export { demo } from './seed/demo'
@@ -30,12 +31,13 @@ export function seedDatabase(db: Db, now: number): void {
     const members = seedMembers(seed, catalogue)
     const offers = seedOffers(seed, catalogue, members)
     seedCarts(seed, catalogue, members)
-    seedOrders(seed, catalogue, members, offers)
+    const orders = seedOrders(seed, catalogue, members, offers)
     seedComments(seed, catalogue, members)
     seedHome(seed, catalogue)
     seedArticles(seed)
     seedCommunity(seed, catalogue, members)
     seedMessages(seed, catalogue, members)
     seedAddressBooks(seed)
+    seedOrderMember(seed, orders)
   })()
 }

@@ -1,15 +1,22 @@
 import { readFileSync } from 'node:fs'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../core/fields'
 import { memberOfToken } from '../core/tokens'
 import type { Db } from '../db/open'
 import { articlePage } from './article'
 import { bridgeTrialPage } from './bridge-trial'
 import { mobileDocument, notice, type MobilePage } from './page'
+import { afterSalesPage, deliveryPage } from './order-pages'
 import { membershipPayStatusPage } from './pay-status'
 
 /** Every backend web page; a new one is one more entry. */
-const pages: readonly MobilePage[] = [articlePage, membershipPayStatusPage, bridgeTrialPage]
+const pages: readonly MobilePage[] = [
+  articlePage,
+  membershipPayStatusPage,
+  deliveryPage,
+  afterSalesPage,
+  bridgeTrialPage,
+]
 
 /**
  * The app passes these pages the member's token in the address. So they never send the address on as a referrer,
@@ -54,7 +61,7 @@ export function registerMobilePages(app: FastifyInstance, { db, dev, now }: Mobi
 
   for (const page of pages) {
     if (page.devOnly && !dev) continue
-    app.get(page.path, (request, reply) => {
+    const answer = (request: FastifyRequest, reply: FastifyReply, form?: Record<string, unknown>) => {
       const query = request.query as Record<string, unknown>
       const time = now()
       const member = () => {
@@ -62,17 +69,26 @@ export function registerMobilePages(app: FastifyInstance, { db, dev, now }: Mobi
         const found = typeof token === 'string' && token !== '' ? memberOfToken(db, token, time) : undefined
         return found?.status === 1 ? found : undefined
       }
-      let answer
+      let answered
       try {
-        answer = page.render({ db, query, now: time, member })
+        const pageRequest = { db, query, now: time, member }
+        answered = form && page.submit ? page.submit({ ...pageRequest, form }) : page.render(pageRequest)
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
-        answer = notice(400, '参数错误', error.message)
+        answered = notice(400, '参数错误', error.message)
       }
       return reply
-        .status(answer.status ?? 200)
+        .status(answered.status ?? 200)
         .type('text/html; charset=utf-8')
-        .send(mobileDocument(answer))
-    })
+        .send(mobileDocument(answered))
+    }
+    app.get(page.path, (request, reply) => answer(request, reply))
+    if (page.submit) {
+      app.post(page.path, (request, reply) => {
+        const body = request.body
+        const form = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}
+        return answer(request, reply, form as Record<string, unknown>)
+      })
+    }
   }
 }

@@ -28,6 +28,11 @@ export interface MobilePage {
   /** Served only in development mode. */
   devOnly?: boolean
   render(request: MobilePageRequest): MobilePageAnswer
+  /**
+   * Answers the page's form, which posts (application/x-www-form-urlencoded) to the page's own address, query and
+   * all; `form` holds the posted fields.
+   */
+  submit?(request: MobilePageRequest & { form: Record<string, unknown> }): MobilePageAnswer
 }
 
 /**

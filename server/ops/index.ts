@@ -7,9 +7,12 @@ import { couponOperations } from './coupons'
 import { goodsDetailOperations } from './goods-detail'
 import { goodsListOperations } from './goods-list'
 import { homeOperations } from './home'
+import { imageOperations } from './images'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderBuyingOperations } from './order-buying'
+import { orderCommentOperations } from './order-comments'
+import { orderOperations } from './orders'
 import { paymentOperations } from './payment'
 import { sellerOperations } from './sellers'
 import { walletOperations } from './wallet'
@@ -29,6 +32,9 @@ export const operations: OperationMap = combine(
   sellerOperations,
   homeOperations,
   paymentOperations,
+  imageOperations,
+  orderOperations,
+  orderCommentOperations,
   walletOperations,
 )
 

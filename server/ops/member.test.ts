@@ -50,29 +50,39 @@ describe('member.member_centre', () => {
   const centre = async (mobile: string) =>
     (await call('member.member_centre', { token: tokenOf(mobile) })).data as MemberCentreRecord
 
-  it("counts the caller's own orders by segment, leaving deleted ones out", async () => {
-    const { arr_order_info: before } = await centre(demo.memberMobile)
-    expect(before).toEqual({
-      unpaid_pay_nums: expect.any(Number),
-      unpaid_shipments_nums: 2,
-      already_shipments_nums: 3,
-      unpaid_evaluate_nums: 2,
-      refund_after_nums: 1,
-    })
-    expect(before.unpaid_pay_nums).toBeGreaterThanOrEqual(2)
-    const toShip = db
-      .prepare('SELECT id FROM orders WHERE member_id = ? AND status = 1 AND pay_status = 2 AND ship_status = 1')
-      .pluck()
-      .get(idOf(demo.memberMobile))
-    db.prepare('UPDATE orders SET is_deleted = 1 WHERE id = ?').run(toShip)
-    expect((await centre(demo.memberMobile)).arr_order_info.unpaid_shipments_nums).toBe(1)
-    expect((await centre('13900000004')).arr_order_info).toEqual({
-      unpaid_pay_nums: 0,
-      unpaid_shipments_nums: 0,
-      already_shipments_nums: 0,
-      unpaid_evaluate_nums: 0,
-      refund_after_nums: 0,
-    })
+  /** Every order the order list shows for a segment, page after page. */
+  async function listed(token: string, orderType: string): Promise<number> {
+    let count = 0
+    for (let page = 1; ; page++) {
+      const { data } = await call('order.order_list', { token, page, order_type: orderType })
+      if (!Array.isArray(data) || data.length === 0) return count
+      count += data.length
+    }
+  }
+
+  it("counts the caller's own orders by segment exactly as the order list lists them, deleted ones left out", async () => {
+    const token = tokenOf(demo.memberMobile)
+    const segments = {
+      unpaid_pay_nums: 'unpaid_pay_order',
+      unpaid_shipments_nums: 'unpaid_shipments_order',
+      already_shipments_nums: 'already_shipments_order',
+      unpaid_evaluate_nums: 'unpaid_evaluate_order',
+      refund_after_nums: 'refund_after_order',
+    }
+    const compare = async () => {
+      const { arr_order_info: counts } = await centre(demo.memberMobile)
+      for (const [name, segment] of Object.entries(segments)) {
+        expect(counts[name as keyof typeof counts], segment).toBe(await listed(token, segment))
+      }
+      return counts
+    }
+    const before = await compare()
+    expect(Object.values(before).every((count) => count > 0)).toBe(true)
+    db.prepare(
+      'UPDATE orders SET is_deleted = 1 WHERE id = (SELECT MAX(id) FROM orders WHERE member_id = ? AND status = 1 AND pay_status = 2 AND aftersales_status = 1 AND ship_status = 1)',
+    ).run(idOf(demo.memberMobile))
+    expect((await compare()).unpaid_shipments_nums).toBe(before.unpaid_shipments_nums - 1)
+    expect(Object.values((await centre('13900000004')).arr_order_info)).toEqual([0, 0, 0, 0, 0])
   })
 
   it('groups the entries in order, with the backend pages as full addresses', async () => {

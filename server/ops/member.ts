@@ -1,11 +1,11 @@
 import { ok, type MemberRecord } from '../../protocol/index'
 import { nicknameLimit, type MemberCentreRecord, type MemberNavGroup, type OrderCounts } from '../../protocol/member'
+import { orderTypeTexts } from '../../protocol/orders'
 import type { MemberContext, OperationMap } from '../core/context'
 import { couponStateCondition } from '../core/coupon-states'
 import { Refusal, text, type Fields } from '../core/fields'
 import { callingMember, memberIdentity, type MemberRow } from '../core/members'
 import { yuan } from '../core/money'
-import { orderTypeCondition, visibleOrders } from '../core/order-filters'
 import { appTarget } from '../core/page-target'
 import { hashSecret } from '../core/secrets'
 import type { Db } from '../db/open'
@@ -42,13 +42,17 @@ const countedSegments = {
   already_shipments_nums: 'already_shipments_order',
   unpaid_evaluate_nums: 'unpaid_evaluate_order',
   refund_after_nums: 'refund_after_order',
-} as const satisfies Record<keyof OrderCounts, keyof typeof orderTypeCondition>
+} as const satisfies Record<keyof OrderCounts, keyof typeof orderTypeTexts>
 
+/** The member's orders counted by segment, as the order list filters them. */
 function orderCounts(db: Db, memberId: number): OrderCounts {
-  const sums = Object.entries(countedSegments).map(
-    ([name, segment]) => `COALESCE(SUM(CASE WHEN ${orderTypeCondition[segment]} THEN 1 ELSE 0 END), 0) AS ${name}`,
-  )
-  return db.prepare(`SELECT ${sums.join(', ')} FROM orders WHERE ${visibleOrders}`).get(memberId) as OrderCounts
+  const sums = Object.entries(countedSegments).map(([name, segment]) => {
+    const texts = orderTypeTexts[segment].map((text) => `'${text}'`).join(', ')
+    return `COALESCE(SUM(order_status_text(status, pay_status, aftersales_status, ship_status, is_comment) IN (${texts})), 0) AS ${name}`
+  })
+  return db
+    .prepare(`SELECT ${sums.join(', ')} FROM orders WHERE member_id = ? AND is_deleted = 0`)
+    .get(memberId) as OrderCounts
 }
 
 function navGroups(ctx: MemberContext): MemberNavGroup[] {

@@ -264,6 +264,9 @@ describe('order.set_order', () => {
   it('never sells more than the stock to concurrent orders', async () => {
     const { member, scarce, stockOf, one } = shop()
     const product = scarce()
+    const sold = () =>
+      one<{ n: number }>('SELECT COALESCE(SUM(nums), 0) AS n FROM order_items WHERE product_id = ?', product.id).n
+    const soldBefore = sold()
     const buyers = ['13900000004', '13900000005', '13900000006', '13900000007', '13900000008'].map(member)
     const replies = await Promise.all(
       buyers.map((buyer) =>
@@ -276,7 +279,7 @@ describe('order.set_order', () => {
       expect.stringContaining('库存不足'),
     ])
     expect(stockOf(product.id)).toBe(0)
-    expect(one('SELECT SUM(nums) AS n FROM order_items WHERE product_id = ?', product.id)).toEqual({ n: lowStock })
+    expect(sold() - soldBefore).toBe(lowStock)
   })
 
   it("keeps to a flash sale's limit per member within the sale", async () => {

@@ -6,6 +6,7 @@ import { createLocalStore } from './local-store'
 import { createPaymentDispatch } from './payment-dispatch'
 import { createPusher } from './pusher'
 import type { Services, Settings } from './types'
+import { createUpload } from './upload'
 
 export { loadSettings } from './settings'
 
@@ -17,5 +18,6 @@ export function createServices(platform: Platform, settings: Settings): Services
   const $base = createBase(platform, settings, $db, $api, $config)
   const $pusher = createPusher(platform, $base)
   const $pay = createPaymentDispatch(platform, $base)
-  return { platform, settings, $api, $db, $config, $base, $pusher, $pay }
+  const $upload = createUpload(platform, settings, $db)
+  return { platform, settings, $api, $db, $config, $base, $pusher, $pay, $upload }
 }

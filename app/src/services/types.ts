@@ -1,6 +1,7 @@
 import type { ControlFields, OperationName, ReplyDataOf, RequestOf, Reply, catalogue } from '@protocol'
 import type { PageParams, SessionRecord, OrderStatusFields, Amount } from '@protocol'
 import type { Platform, ModalResult, ToastIcon, CloseAnimation, SystemInfo } from '@/platform/types'
+import type { Upload } from './upload'
 
 /** Build values, with defaults for the development backend. */
 export interface Settings {
@@ -137,4 +138,5 @@ export interface Services {
   $base: Base
   $pusher: Pusher
   $pay: PaymentDispatch
+  $upload: Upload
 }

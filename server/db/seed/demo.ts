@@ -8,7 +8,9 @@ export const demo = {
   blockedMobile: '13800000003',
   /** Members with an empty address book, with 9 addresses (one more may be added) and with the most, 10. */
   addressBookMobiles: { none: '13800000004', nine: '13800000005', full: '13800000006' },
-  /** Payment password of members 1 and 2 (the app sends its MD5 digest). */
+  /** A member whose orders (every state) only the end-to-end tests of the order screens act on. */
+  orderMobile: '13800000007',
+  /** Payment password of members 1, 2 and the order member (the app sends its MD5 digest). */
   payPassword: '123456',
   /** The WeChat account bound to member 2. */
   wechat: { openId: 'wx-openid-demo-2', unionId: 'wx-unionid-demo-2' },

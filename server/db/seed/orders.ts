@@ -6,7 +6,7 @@ import type { SeededMembers } from './members'
 import type { SeededOffers } from './offers'
 import { Random } from './random'
 
-type OrderState =
+export type OrderState =
   | 'unpaid'
   | 'toShip'
   | 'partShipped'
@@ -59,12 +59,20 @@ interface Line {
   nums: number
 }
 
+/** What later parts of the seed need to place orders of their own. */
+export interface SeededOrders {
+  /** Goods that can be ordered: on sale, in stock and in no running flash sale. */
+  sellable: SeededGoods[]
+  /** The last order's sequence number; order and payment numbers are made from it. */
+  sequence: number
+}
+
 export function seedOrders(
   seed: SeedContext,
   catalogue: SeededCatalogue,
   members: SeededMembers,
   offers: SeededOffers,
-): void {
+): SeededOrders {
   const [first, second] = members.ids
   const sellable = catalogue.goods.filter(
     (goods) =>
@@ -91,7 +99,8 @@ export function seedOrders(
     place(first, state, index === 0 ? 0 : index * 3, extras)
   })
   secondMemberStates.forEach((state, index) => place(second, state, index * 5))
-  seedPayableOrders(seed, sellable, first, members.addressOf.get(first)!, sequence)
+  sequence = seedPayableOrders(seed, sellable, first, members.addressOf.get(first)!, sequence)
+  return { sellable, sequence: seedTwoGoodsOrders(seed, sellable, first, members.addressOf.get(first)!, sequence) }
 }
 
 /** A payable order of member 1 comes to at least this: more than the gift-card money, less than the balance. */
@@ -110,7 +119,7 @@ function seedPayableOrders(
   member: number,
   address: OrderPlan['address'],
   lastSequence: number,
-): void {
+): number {
   const rand = new Random(20240815)
   const affordable = sellable.filter((goods) =>
     goods.products.some((p) => p.stock > 0 && p.memberPriceCents <= payableCents),
@@ -143,16 +152,67 @@ function seedPayableOrders(
   })
   const total = seedOrder(seed, first, shared) + seedOrder(seed, second, shared)
   seed.db.prepare('UPDATE payments SET amount_cents = ? WHERE id = ?').run(total, shared)
+  return sequence
+}
+
+/**
+ * Member 1's orders of two goods of one shop: in after-sales with a case open on both goods, and awaiting comments.
+ * They draw from a generator of their own, so that the rest of the seed stays as it was.
+ */
+function seedTwoGoodsOrders(
+  seed: SeedContext,
+  sellable: SeededGoods[],
+  member: number,
+  address: OrderPlan['address'],
+  lastSequence: number,
+): number {
+  const rand = new Random(20240901)
+  let sequence = lastSequence
+  const states: [OrderState, number][] = [
+    ['afterSales', 16],
+    ['toComment', 26],
+  ]
+  for (const [state, daysAgo] of states) {
+    seedOrder(seed, {
+      member,
+      state,
+      createdAt: seed.now - daysAgo * DAY,
+      lines: linesOf(rand, sellable, 2),
+      address,
+      sequence: ++sequence,
+      casesOnEveryItem: state === 'afterSales',
+      rand,
+    })
+  }
+  return sequence
 }
 
 function chooseLines(rand: Random, sellable: SeededGoods[]): Line[] {
   const shopId = rand.pick(sellable).shopId
   const ofShop = sellable.filter((goods) => goods.shopId === shopId)
-  return rand.sample(ofShop, rand.int(1, 3)).map((goods) => ({
+  return rand.sample(ofShop, rand.int(1, 3)).map((goods) => lineOf(rand, goods))
+}
+
+/** `count` goods of one shop that has that many. */
+export function linesOf(rand: Random, sellable: SeededGoods[], count: number): Line[] {
+  const shops = [...new Set(sellable.map((goods) => goods.shopId))].filter(
+    (shopId) => sellable.filter((goods) => goods.shopId === shopId).length >= count,
+  )
+  const shopId = rand.pick(shops)
+  return rand
+    .sample(
+      sellable.filter((goods) => goods.shopId === shopId),
+      count,
+    )
+    .map((goods) => lineOf(rand, goods))
+}
+
+function lineOf(rand: Random, goods: SeededGoods): Line {
+  return {
     goods,
     productIndex: goods.products.findIndex((product) => product.stock > 0),
     nums: rand.int(1, 2),
-  }))
+  }
 }
 
 interface OrderExtras {
@@ -161,18 +221,22 @@ interface OrderExtras {
   integral?: number
 }
 
-interface OrderPlan extends OrderExtras {
+export interface OrderPlan extends OrderExtras {
   member: number
   state: OrderState
   createdAt: number
   lines: Line[]
   address: { name: string; mobile: string; area: string; address: string }
   sequence: number
+  /** In after-sales: a case open on every goods, not only the first. */
+  casesOnEveryItem?: boolean
+  /** The generator of the order's random details; the seed's own by default. */
+  rand?: Random
 }
 
 /** Seeds one order, with a payment of its own unless it shares `sharedPaymentId`; answers its pay amount. */
-function seedOrder(seed: SeedContext, plan: OrderPlan, sharedPaymentId?: number): number {
-  const { rand } = seed
+export function seedOrder(seed: SeedContext, plan: OrderPlan, sharedPaymentId?: number): number {
+  const rand = plan.rand ?? seed.rand
   const [status, payStatus, shipStatus, aftersalesStatus, isComment] = stateFields[plan.state]
   const paid = payStatus === 2
   const goodsCents = plan.lines.reduce(
@@ -253,6 +317,7 @@ function seedOrder(seed: SeedContext, plan: OrderPlan, sharedPaymentId?: number)
   }
   plan.lines.forEach((line, index) => {
     const product = line.goods.products[line.productIndex]
+    const inCase = plan.state === 'afterSales' && (index === 0 || plan.casesOnEveryItem === true)
     const commented = plan.state === 'commented' || (plan.state === 'partCommented' && index === 0)
     const itemId = seed.insert('order_items', {
       order_id: orderId,
@@ -264,10 +329,10 @@ function seedOrder(seed: SeedContext, plan: OrderPlan, sharedPaymentId?: number)
       price_cents: product.memberPriceCents,
       nums: line.nums,
       amount_cents: product.memberPriceCents * line.nums,
-      aftersales_status: plan.state === 'afterSales' && index === 0 ? 2 : 1,
+      aftersales_status: inCase ? 2 : 1,
       is_comment: commented ? 2 : 1,
     })
-    if (plan.state === 'afterSales' && index === 0) {
+    if (inCase) {
       seed.insert('aftersales', {
         order_id: orderId,
         order_item_id: itemId,

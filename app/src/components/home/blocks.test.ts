@@ -165,7 +165,7 @@ describe('the activity block', () => {
       bgcolor: '#fee',
       arr_goods_list: [goods],
     }
-    const { wrapper, opened } = mountBlock(AdsOneAndFour, { record })
+    const { wrapper, opened, platform } = mountBlock(AdsOneAndFour, { record })
     const tiles = wrapper.findAll('.ads-one-four__goods')
     expect(tiles.map((tile) => tile.classes().includes('ads-one-four__goods--small'))).toEqual([
       false,
@@ -175,6 +175,7 @@ describe('the activity block', () => {
     ])
     expect(tiles.map((tile) => tile.text())).toEqual(['¥10.00', '¥20.00', '¥30.00', '¥8.00'])
     await wrapper.get('.ads-one-four__picture').trigger('click')
+    platform.pages.navigateBack()
     await tiles[0].trigger('click')
     expect(opened()).toEqual([
       `${loginPath}?${item('/mall/couponlist/couponlist')}`,
