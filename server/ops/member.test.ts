@@ -2,9 +2,9 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { MemberCentreRecord } from '../../protocol/member'
 import { md5Hex } from '../core/secrets'
 import { demo } from '../db/seed'
-import { seededServer } from '../test-server'
+import { seededServer, testPictures } from '../test-server'
 
-const { app, db, call, tokenOf } = seededServer()
+const { app, db, call, tokenOf, upload } = seededServer()
 afterAll(() => app.close())
 
 const idOf = (mobile: string) => db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number
@@ -103,6 +103,20 @@ describe('member.set_member_info', () => {
     expect(await setInfo({ nickname: '   ' })).toMatchObject({ status: false, msg: '昵称不能为空' })
     expect(await setInfo({ nickname: '名'.repeat(21) })).toMatchObject({ status: false, msg: '昵称不能超过20个字' })
     expect(await setInfo({ nickname: 'x' }, '')).toMatchObject({ status: false, msg: '非法token' })
+  })
+
+  it("takes as avatar only the caller's own picture of the avatar folder", async () => {
+    const token = tokenOf('13900000005')
+    const picture = { filename: 'a.png', contentType: 'image/png', data: testPictures.png }
+    const own = (await upload({ token, path: 'memberavatar' }, picture)).data as string
+    const elsewhere = (await upload({ token, path: 'discover' }, picture)).data as string
+    const someoneElses = (await upload({ token: tokenOf(), path: 'memberavatar' }, picture)).data as string
+    for (const avatar of [elsewhere, someoneElses, '/uploads/seed/avatar-1.svg', 'http://x.test/a.png']) {
+      expect(await setInfo({ avatar }, token), avatar).toMatchObject({ status: false, msg: '图片不存在或不是您上传的' })
+    }
+    expect(await setInfo({ avatar: own }, token)).toMatchObject({ status: true, data: '头像修改成功' })
+    const info = await call('member.get_member_info', { token })
+    expect((info.data as { avatar: string }).avatar).toBe(`http://localhost:80${own}`)
   })
 
   it('sets the payment password only with a code sent to the own mobile, as a salted hash of the digest', async () => {

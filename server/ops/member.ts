@@ -1,6 +1,7 @@
 import { ok, type MemberRecord } from '../../protocol/index'
 import { nicknameLimit, type MemberCentreRecord, type MemberNavGroup, type OrderCounts } from '../../protocol/member'
 import { orderTypeTexts } from '../../protocol/orders'
+import { avatarFolder } from '../../protocol/upload'
 import type { MemberContext, OperationMap } from '../core/context'
 import { couponStateCondition } from '../core/coupon-states'
 import { Refusal, text, type Fields } from '../core/fields'
@@ -8,6 +9,7 @@ import { callingMember, memberIdentity, type MemberRow } from '../core/members'
 import { yuan } from '../core/money'
 import { appTarget } from '../core/page-target'
 import { hashSecret } from '../core/secrets'
+import { assertOwnUploads, notYourPicture } from '../core/uploads'
 import type { Db } from '../db/open'
 import { consumeSmsCode } from './login'
 
@@ -105,6 +107,15 @@ function setNickname(db: Db, member: MemberRow, fields: Fields): string {
   return '昵称修改成功'
 }
 
+/** The avatar: a picture the member uploaded to the avatar folder. */
+function setAvatar(db: Db, member: MemberRow, fields: Fields): string {
+  const path = text(fields, 'avatar', { max: 200 })
+  if (!path.startsWith(`/uploads/${avatarFolder}/`)) throw new Refusal(notYourPicture)
+  assertOwnUploads(db, member.id, [path])
+  db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, member.id)
+  return '头像修改成功'
+}
+
 /** Cancels the caller's own account: no more sign-ins, and every session of it ends now. */
 function cancelAccount(ctx: MemberContext, fields: Fields): string {
   const { db, member } = ctx
@@ -126,6 +137,7 @@ export const memberOperations = {
     const own = { ...ctx, member }
     if (fields.pay_pass !== undefined) return ok(setPayPassword(own, fields))
     if (fields.nickname !== undefined) return ok(setNickname(ctx.db, member, fields))
+    if (fields.avatar !== undefined) return ok(setAvatar(ctx.db, member, fields))
     throw new Refusal('参数错误')
   },
 
