@@ -7,6 +7,7 @@ import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
 import type { MemberOperations } from './member'
+import type { MemberListOperations } from './member-lists'
 import type { OrderBuyingOperations } from './order'
 import type { OrderOperations } from './orders'
 import type { PaymentOperations } from './payment'
@@ -28,6 +29,7 @@ export interface OperationTypes
     MallOperations,
     MallExtrasOperations,
     MemberOperations,
+    MemberListOperations,
     OrderBuyingOperations,
     OrderOperations,
     PaymentOperations,

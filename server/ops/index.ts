@@ -10,6 +10,7 @@ import { homeOperations } from './home'
 import { imageOperations } from './images'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { memberListOperations } from './member-lists'
 import { orderBuyingOperations } from './order-buying'
 import { orderCommentOperations } from './order-comments'
 import { orderOperations } from './orders'
@@ -36,6 +37,7 @@ export const operations: OperationMap = combine(
   orderOperations,
   orderCommentOperations,
   walletOperations,
+  memberListOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {

@@ -4,6 +4,7 @@ import type { SeededCatalogue, SeededGoods } from './catalogue'
 import { DAY, HOUR, type SeedContext } from './context'
 import { nicknames } from './data'
 import { demo } from './demo'
+import { Random } from './random'
 
 export interface SeededMembers {
   /** Ids in nickname order: [0] member 1, [1] member 2, [2] the blocked one, then the others. */
@@ -68,6 +69,7 @@ export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): Seed
   const onSale = catalogue.goods.filter((goods) => goods.onSale)
   seedShelves(seed, first, onSale, catalogue.shopIds)
   seedShelves(seed, second, onSale.slice(40), catalogue.shopIds.slice(3))
+  seedMoreFavourites(seed, first, onSale)
   return { ids, authors: ids.filter((_, index) => index !== 2), addressOf }
 }
 
@@ -245,6 +247,20 @@ function seedCommissions(seed: SeedContext, member: number, friends: number[]) {
       })
     }
   })
+}
+
+/** More favourites of member 1, two pages in all; from a generator of their own, so the rest of the seed stays. */
+function seedMoreFavourites(seed: SeedContext, member: number, goods: SeededGoods[]) {
+  const taken = new Set(
+    seed.db.prepare('SELECT goods_id FROM favourites WHERE member_id = ?').pluck().all(member) as number[],
+  )
+  const rand = new Random(20240902)
+  for (const item of rand.sample(
+    goods.filter((each) => !taken.has(each.id)),
+    8,
+  )) {
+    seed.insert('favourites', { member_id: member, goods_id: item.id, created_at: seed.now - rand.int(61, 120) * DAY })
+  }
 }
 
 /** Favourites, footprints over the last days and followed shops. */
