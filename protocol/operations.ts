@@ -1,5 +1,6 @@
 import type { AddressOperations } from './address'
 import type { AppOperations } from './app'
+import type { BabyOperations } from './babies'
 import type { CartOperations } from './cart'
 import type { GoodsOperations } from './goods'
 import type { HomeOperations } from './home'
@@ -22,6 +23,7 @@ export interface OperationTypes
   extends
     AddressOperations,
     AppOperations,
+    BabyOperations,
     CartOperations,
     GoodsOperations,
     HomeOperations,

@@ -1,6 +1,7 @@
 import type { OperationMap } from '../core/context'
 import { addressOperations } from './addresses'
 import { appOperations } from './app'
+import { babyOperations } from './babies'
 import { cartOperations } from './cart'
 import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
@@ -38,6 +39,7 @@ export const operations: OperationMap = combine(
   orderCommentOperations,
   walletOperations,
   memberListOperations,
+  babyOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {
