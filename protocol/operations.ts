@@ -9,9 +9,11 @@ import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
 import type { MemberOperations } from './member'
 import type { MemberListOperations } from './member-lists'
+import type { MembershipOperations } from './membership'
 import type { OrderBuyingOperations } from './order'
 import type { OrderOperations } from './orders'
 import type { PaymentOperations } from './payment'
+import type { PromotionOperations } from './promotion'
 import type { UploadOperations } from './upload'
 import type { WalletOperations } from './wallet'
 
@@ -32,9 +34,11 @@ export interface OperationTypes
     MallExtrasOperations,
     MemberOperations,
     MemberListOperations,
+    MembershipOperations,
     OrderBuyingOperations,
     OrderOperations,
     PaymentOperations,
+    PromotionOperations,
     UploadOperations,
     WalletOperations {
   'client.index': { request: { attachment: string }; reply: { url: string } }

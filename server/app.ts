@@ -78,7 +78,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sms: dev ? outboxSms(db, app.log, now) : noSms,
     operations: options.operations ?? registeredOperations,
   })
-  registerMobilePages(app, { db, dev, now })
+  registerMobilePages(app, { db, dev, now, dataDir })
   if (dev) registerDevOAuth(app, { dataDir, now })
   if (dev) registerDevPaymentProvider(app, { db, dataDir, now })
   if (dev) registerChatStandIn(app)

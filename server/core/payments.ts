@@ -69,6 +69,9 @@ export const payMethodGroups: Record<string, PayMethod[]> = {
 export const paymentNotifyKey = (dataDir: string): Buffer =>
   keyFromSetting(dataDir, 'PAYMENT_NOTIFY_SECRET', 'payment-notify.secret')
 
+/** Time to pay an order, in seconds. */
+export const paymentTime = 30 * 60
+
 /** A new unpaid payment of the member, due at `deadline`. */
 export function createPayment(
   db: Db,

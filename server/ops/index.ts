@@ -12,10 +12,12 @@ import { imageOperations } from './images'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { memberListOperations } from './member-lists'
+import { membershipOperations } from './membership'
 import { orderBuyingOperations } from './order-buying'
 import { orderCommentOperations } from './order-comments'
 import { orderOperations } from './orders'
 import { paymentOperations } from './payment'
+import { promotionOperations } from './promotion'
 import { sellerOperations } from './sellers'
 import { walletOperations } from './wallet'
 
@@ -40,6 +42,8 @@ export const operations: OperationMap = combine(
   walletOperations,
   memberListOperations,
   babyOperations,
+  promotionOperations,
+  membershipOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {

@@ -6,6 +6,7 @@ import type { MemberContext, OperationMap } from '../core/context'
 import { couponStateCondition } from '../core/coupon-states'
 import { Refusal, text, type Fields } from '../core/fields'
 import { callingMember, memberIdentity, type MemberRow } from '../core/members'
+import { currentGrade } from '../core/membership'
 import { yuan } from '../core/money'
 import { appTarget } from '../core/page-target'
 import { hashSecret } from '../core/secrets'
@@ -15,7 +16,8 @@ import { consumeSmsCode } from './login'
 
 function memberInfo(ctx: MemberContext): MemberRecord {
   const { db, member } = ctx
-  const grade = db.prepare('SELECT name FROM member_grades WHERE id = ?').get(member.grade_id) as { name: string }
+  const gradeId = currentGrade(member, ctx.now())
+  const grade = db.prepare('SELECT name FROM member_grades WHERE id = ?').get(gradeId) as { name: string }
   const usable = db
     .prepare(
       `SELECT COUNT(*) FROM member_coupons JOIN coupons ON coupons.id = member_coupons.coupon_id
@@ -28,9 +30,9 @@ function memberInfo(ctx: MemberContext): MemberRecord {
     balance: yuan(member.balance_cents),
     welfare_money: yuan(member.welfare_cents),
     integral: member.integral,
-    grade_id: member.grade_id,
+    grade_id: gradeId,
     grade_name: grade.name,
-    grade_end_time: member.grade_expires_at,
+    grade_end_time: gradeId > 1 ? member.grade_expires_at : 0,
     status: member.status,
     coupon_nums: usable,
     share_code: member.share_code,

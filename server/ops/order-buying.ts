@@ -5,13 +5,11 @@ import { buyLineRecord, cartLines, productLine, type BuyLine } from '../core/buy
 import type { MemberContext, OperationMap } from '../core/context'
 import { Refusal, ids, int, record, text, type Fields } from '../core/fields'
 import { newNumber } from '../core/numbers'
-import { createPayment } from '../core/payments'
+import { createPayment, paymentTime } from '../core/payments'
 import { changePoints } from '../core/points'
 import { isCouponUsable, namedAmounts, priceOrder, type CouponTerms, type OrderPrice } from '../core/pricing'
 import type { Db } from '../db/open'
 
-/** Time to pay an order, in seconds. */
-export const paymentTime = 30 * 60
 /** A submission repeated this many seconds after an identical one answers the first one's payment. */
 export const repeatWindow = 10
 

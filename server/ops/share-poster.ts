@@ -6,6 +6,9 @@ import { sha256Hex } from '../core/secrets'
 import { uploadsFolder } from '../images'
 import { placeholderSvg, type PlaceholderSpec } from '../placeholder'
 
+/** What drawing a member's poster needs. */
+export type PosterContext = Pick<MemberContext, 'db' | 'dataDir' | 'member'>
+
 export interface PosterContent {
   title: string
   /** Yuan text; shown when given. */
@@ -37,7 +40,7 @@ const dataUri = (type: string, data: Buffer | string) => `data:${type};base64,${
  * The picture inlined, since a picture shown as an image loads nothing from outside: a seeded placeholder or an
  * uploaded file; undefined for anything else.
  */
-function inlinePicture(ctx: MemberContext, reference: string): string | undefined {
+function inlinePicture(ctx: PosterContext, reference: string): string | undefined {
   const seeded = reference.match(/^\/uploads\/seed\/(.+)\.svg$/)?.[1] ?? reference
   const row = ctx.db.prepare('SELECT code, label, kind FROM images WHERE code = ?').get(seeded) as
     Omit<PlaceholderSpec, 'width' | 'height'> | undefined
@@ -107,7 +110,7 @@ export function posterSvg(content: PosterContent, pictureUri: string | undefined
 }
 
 /** Draws the poster into the uploads folder and answers its server path; one file per member and subject. */
-export function drawPoster(ctx: MemberContext, content: PosterContent & { page: string }): string {
+export function drawPoster(ctx: PosterContext, content: PosterContent & { page: string }): string {
   const folder = join(uploadsFolder(ctx.dataDir), postersFolder)
   mkdirSync(folder, { recursive: true })
   const name = `${ctx.member.id}-${sha256Hex(content.page).slice(0, 16)}.svg`

@@ -18,10 +18,10 @@ import {
   payMethodGroups,
   paymentNotifyKey,
   paymentOf,
+  paymentTime,
 } from '../core/payments'
 import { verifySecret } from '../core/secrets'
 import type { Db } from '../db/open'
-import { paymentTime } from './order-buying'
 
 export const billPageSize = 10
 

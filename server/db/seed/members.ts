@@ -6,11 +6,19 @@ import { nicknames } from './data'
 import { demo } from './demo'
 import { Random } from './random'
 
+export interface FriendOrderPlan {
+  member: number
+  earning: 'settled' | 'waiting' | 'void'
+  createdAt: number
+}
+
 export interface SeededMembers {
   /** Ids in nickname order: [0] member 1, [1] member 2, [2] the blocked one, then the others. */
   ids: number[]
   /** The members who write comments and posts (every member but the blocked one). */
   authors: number[]
+  /** The orders member 1's friends made, to be seeded with the orders. */
+  friendOrders: FriendOrderPlan[]
   addressOf: Map<number, { name: string; mobile: string; area: string; address: string }>
 }
 
@@ -65,12 +73,13 @@ export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): Seed
   seedWallet(seed, first)
   seedGiftCards(seed, first)
   seedCashOut(seed, first)
-  seedCommissions(seed, first, ids.slice(3, 8))
+  const friendOrders = planFriendOrders(seed, ids.slice(3, 8))
   const onSale = catalogue.goods.filter((goods) => goods.onSale)
   seedShelves(seed, first, onSale, catalogue.shopIds)
   seedShelves(seed, second, onSale.slice(40), catalogue.shopIds.slice(3))
   seedMoreFavourites(seed, first, onSale)
-  return { ids, authors: ids.filter((_, index) => index !== 2), addressOf }
+  seedNewcomer(seed)
+  return { ids, authors: ids.filter((_, index) => index !== 2), addressOf, friendOrders }
 }
 
 export function shareCode(seed: SeedContext): string {
@@ -234,18 +243,37 @@ function seedCashOut(seed: SeedContext, member: number) {
   })
 }
 
-function seedCommissions(seed: SeedContext, member: number, friends: number[]) {
-  friends.forEach((friend, index) => {
-    for (let n = 0; n < 2; n++) {
-      seed.insert('commissions', {
-        member_id: member,
-        from_member_id: friend,
-        text: n === 0 ? '好友首单奖励' : '好友购物佣金',
-        money_cents: seed.rand.int(3, 40) * 100 + seed.rand.int(0, 99),
-        status: [2, 1, 2, 3, 1][index],
-        created_at: seed.now - (index * 7 + n * 3 + 1) * DAY,
-      })
-    }
+/** What each of member 1's friends' two orders earns her: settled, waiting for settlement, or void by a refund. */
+const friendEarnings: FriendOrderPlan['earning'][][] = [
+  ['settled', 'settled'],
+  ['waiting', 'settled'],
+  ['void', 'waiting'],
+  ['settled', 'void'],
+  ['waiting', 'waiting'],
+]
+
+/**
+ * When member 1's friends ordered: two orders each. Their days come from the seed's generator at the place where
+ * earlier seeds drew theirs, so that the rest of the seed stays as it was. A waiting order was completed within the
+ * last week, a settled one before.
+ */
+function planFriendOrders(seed: SeedContext, friends: number[]): FriendOrderPlan[] {
+  return friends.flatMap((friend, index) =>
+    friendEarnings[index].map((earning) => {
+      const [days, hour] = [seed.rand.int(3, 40), seed.rand.int(0, 99) % 24]
+      const daysAgo = earning === 'waiting' ? 4 + (days % 6) : earning === 'settled' ? 12 + days : days
+      return { member: friend, earning, createdAt: seed.now - daysAgo * DAY - hour * HOUR }
+    }),
+  )
+}
+
+/** A member who signed up an hour ago and has no inviter yet: member 1 can bind her. */
+function seedNewcomer(seed: SeedContext) {
+  seed.insert('members', {
+    mobile: demo.newcomerMobile,
+    nickname: '新来的豆妈',
+    share_code: 'NEWCMR27',
+    created_at: seed.now - HOUR,
   })
 }
 
