@@ -10,6 +10,7 @@ import type { MallExtrasOperations } from './mall-extras'
 import type { MemberOperations } from './member'
 import type { MemberListOperations } from './member-lists'
 import type { MembershipOperations } from './membership'
+import type { MessageOperations } from './messages'
 import type { OrderBuyingOperations } from './order'
 import type { OrderOperations } from './orders'
 import type { PaymentOperations } from './payment'
@@ -35,6 +36,7 @@ export interface OperationTypes
     MemberOperations,
     MemberListOperations,
     MembershipOperations,
+    MessageOperations,
     OrderBuyingOperations,
     OrderOperations,
     PaymentOperations,

@@ -13,6 +13,7 @@ import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { memberListOperations } from './member-lists'
 import { membershipOperations } from './membership'
+import { messageOperations } from './messages'
 import { orderBuyingOperations } from './order-buying'
 import { orderCommentOperations } from './order-comments'
 import { orderOperations } from './orders'
@@ -44,6 +45,7 @@ export const operations: OperationMap = combine(
   babyOperations,
   promotionOperations,
   membershipOperations,
+  messageOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {

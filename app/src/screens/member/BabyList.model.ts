@@ -4,7 +4,7 @@ import { babySavePath } from '@/registry'
 import type { Services } from '@/services/types'
 import { recordsOf, textOf, type Loose } from '@/services/wire-reading'
 import { babyOf } from './baby/baby-record'
-import { createRowGuards } from './lists/row-guards'
+import { createRowGuards } from '@/services/in-flight'
 
 export interface BabyListState {
   pageData: (BabyRecord & Loose)[]

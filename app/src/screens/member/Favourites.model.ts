@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import type { FavouriteRecord } from '@protocol/member-lists'
 import { goodsDetailPath } from '@/registry'
-import { delay } from '@/services/in-flight'
+import { createRowGuards, delay } from '@/services/in-flight'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { idOf, numberOrTextOf, recordsOf, stringOf, textOf, type Loose } from '@/services/wire-reading'
-import { createRowGuards } from './lists/row-guards'
 
 /** A deleted favourite leaves its row this much later, once its toast has shown. */
 export const favouriteRemovalDelay = 1000

@@ -4,7 +4,7 @@ import { goodsDetailPath } from '@/registry'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { idOf, numberOf, numberOrTextOf, recordOf, recordsOf, textOf, type Loose } from '@/services/wire-reading'
-import { createRowGuards } from './lists/row-guards'
+import { createRowGuards } from '@/services/in-flight'
 
 export interface FootprintsState {
   days: FootprintDay[]
