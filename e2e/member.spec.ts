@@ -61,37 +61,66 @@ test('the Me tab signed out shows its own block and opens the login page only wh
   await expect(frontPage(page).getByText('未登录,前往登录')).toBeVisible()
 })
 
-test("the Me tab shows the member's own figures, and order badges only where a count is above 0", async ({ page }) => {
+test("the Me tab shows the signed-in member's name, masked mobile and grade", async ({ page }) => {
   const member = await signIn(page)
-  const info = (await callApi<Record<string, unknown>>('member.get_member_info', {}, member.token)).data
-  const centre = (await callApi<{ arr_order_info: Record<string, number> }>('member.member_centre', {}, member.token))
-    .data
-  await openApp(page, { path: '' })
+  await openApp(page)
   await tabItem(page, '我的').tap()
   const screen = frontPage(page)
   await expect(screen.locator('.member-block__name')).toHaveText(member.nickname)
   await expect(screen.locator('.member-block__line')).toHaveText('mb:138****0001')
   await expect(screen.locator('.member-block__grade')).toHaveText('V1Vanto会员')
-  await expect(screen.locator('.figures__value')).toHaveText([
-    `¥${info.balance}`,
-    String(info.coupon_nums),
-    String(info.integral),
-    String(Number(info.welfare_money)),
-  ])
-  const counts = [
-    'unpaid_pay_nums',
-    'unpaid_shipments_nums',
-    'already_shipments_nums',
-    'unpaid_evaluate_nums',
-    'refund_after_nums',
-  ].map((name) => centre.arr_order_info[name])
-  const entries = screen.locator('.orders__entry')
-  await expect(entries).toHaveCount(5)
-  for (const [index, count] of counts.entries()) {
-    const badge = entries.nth(index).locator('.van-badge')
-    if (count > 0) await expect(badge).toHaveText(String(count))
-    else await expect(badge).toHaveCount(0)
+})
+
+test("the Me tab shows the member's real figures, and order badges only where a count is above 0", async ({ page }) => {
+  const member = await newMember(page)
+  const address = await callApi(
+    'address.operation_address_info',
+    {
+      id: 0,
+      name: '王小二',
+      mobile: '13912345678',
+      area_id: '江苏省-苏州市-相城区',
+      address: '阳澄湖大道1号',
+      is_def: 1,
+    },
+    member.token,
+  )
+  expect(address.status).toBe(true)
+  const [addressId] = (await callApi<{ id: number }[]>('address.get_address_list', {}, member.token)).data.map(
+    (each) => each.id,
+  )
+  const products = readDatabase(
+    (db) =>
+      db
+        .prepare(
+          `SELECT products.id, products.goods_id FROM products JOIN goods ON goods.id = products.goods_id
+           WHERE goods.is_on_sale = 1 AND products.stock > 20
+             AND NOT EXISTS (SELECT 1 FROM seckills WHERE seckills.goods_id = goods.id)
+           ORDER BY products.id DESC LIMIT 2`,
+        )
+        .all() as { id: number; goods_id: number }[],
+  )
+  for (const product of products) {
+    const order = await callApi(
+      'order.set_order',
+      {
+        product_info: { goods_id: product.goods_id, product_id: product.id, nums: 1 },
+        address_id: addressId,
+        order_other: {},
+        source: 1,
+      },
+      member.token,
+    )
+    expect(order.status, order.msg).toBe(true)
   }
+  await openApp(page)
+  await tabItem(page, '我的').tap()
+  const screen = frontPage(page)
+  await expect(screen.locator('.member-block__grade')).toHaveCount(0)
+  await expect(screen.locator('.figures__value')).toHaveText(['¥0.00', '0', '0', '0'])
+  const badges = screen.locator('.orders__entry').locator('.van-badge')
+  await expect(badges).toHaveCount(1)
+  await expect(screen.locator('.orders__entry').first().locator('.van-badge')).toHaveText('2')
 })
 
 test('a baby is added with the date wheel, edited and deleted', async ({ page }) => {
