@@ -231,7 +231,7 @@ export const promotionPosterPage: MobilePage = {
       const link = request.address(pageTarget('/', { share_code: caller.share_code, url: '/pages/home/home3/home3' }))
       const poster = drawPoster(
         { db: request.db, dataDir: request.dataDir, member: caller },
-        { title: `${caller.nickname}邀请你一起逛Quillora`, imageId: '', link, page: 'promotion' },
+        { title: `${caller.nickname}邀请你一起逛童品馆`, imageId: 'ad-member-2', link, page: 'promotion' },
       )
       return {
         title: posterTitle,
