@@ -1,5 +1,6 @@
 import type { AddressOperations } from './address'
 import type { AppOperations } from './app'
+import type { BabyOperations } from './babies'
 import type { CartOperations } from './cart'
 import type { CommunityOperations } from './community'
 import type { GoodsOperations } from './goods'
@@ -7,11 +8,16 @@ import type { HomeOperations } from './home'
 import type { LoginOperations } from './login'
 import type { MallOperations } from './mall'
 import type { MallExtrasOperations } from './mall-extras'
+import type { MemberOperations } from './member'
+import type { MemberListOperations } from './member-lists'
+import type { MembershipOperations } from './membership'
+import type { MessageOperations } from './messages'
 import type { OrderBuyingOperations } from './order'
 import type { OrderOperations } from './orders'
 import type { PaymentOperations } from './payment'
+import type { PromotionOperations } from './promotion'
 import type { UploadOperations } from './upload'
-import type { MemberRecord } from './records'
+import type { WalletOperations } from './wallet'
 
 /**
  * Request and reply types of the operations, by method string. An operation that is not listed here
@@ -21,6 +27,7 @@ export interface OperationTypes
   extends
     AddressOperations,
     AppOperations,
+    BabyOperations,
     CartOperations,
     CommunityOperations,
     GoodsOperations,
@@ -28,11 +35,16 @@ export interface OperationTypes
     LoginOperations,
     MallOperations,
     MallExtrasOperations,
+    MemberOperations,
+    MemberListOperations,
+    MembershipOperations,
+    MessageOperations,
     OrderBuyingOperations,
     OrderOperations,
     PaymentOperations,
-    UploadOperations {
-  'member.get_member_info': { request: Record<never, never>; reply: MemberRecord }
+    PromotionOperations,
+    UploadOperations,
+    WalletOperations {
   'client.index': { request: { attachment: string }; reply: { url: string } }
 }
 

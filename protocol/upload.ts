@@ -3,6 +3,9 @@ export const uploadFolders = ['educomment', 'goodscomment', 'discover', 'membera
 
 export type UploadFolder = (typeof uploadFolders)[number]
 
+/** The folder of the members' avatars. */
+export const avatarFolder: UploadFolder = 'memberavatar'
+
 /** The multipart fields of an upload besides the file part "file". */
 export interface UploadRequest {
   path: UploadFolder

@@ -103,7 +103,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     operations: options.operations ?? registeredOperations,
     publicAddress: options.publicAddress,
   })
-  registerMobilePages(app, { db, dev, now })
+  registerMobilePages(app, { db, dev, now, dataDir, publicAddress: options.publicAddress })
   if (dev) registerDevOAuth(app, { dataDir, now })
   if (dev) registerDevPaymentProvider(app, { db, dataDir, now })
   if (dev) registerChatStandIn(app)

@@ -126,6 +126,38 @@ export const personalHomePath = '/pages/member/set/personal/personal'
 export const postListPath = '/discover/list/list'
 export const postDetailPath = '/discover/detail/detail'
 export const publishPath = '/discover/publish/publish'
+export const accountSafetyPath = '/pages/member/set/safe/safe'
+export const bindAlipayPath = '/pages/member/set/bindalipay/bindalipay'
+export const aboutPath = '/pages/member/set/about/about'
+export const walletBillsPath = '/pages/member/wallet/billdetail/billdetail'
+export const cashOutPath = '/pages/member/wallet/cashout/cashout'
+export const couponListPath = '/pages/member/coupon/list/list'
+export const babySavePath = '/pages/member/baby/save/save'
+export const promotionFriendsPath = '/pages/member/fenxiao/friends/friends'
+export const promotionBindPath = '/pages/member/fenxiao/bind/bind'
+export const promotionBillsPath = '/pages/member/fenxiao/billdetail/billdetail'
+export const messageCentrePath = '/pages/message/index/index'
+
+/** The backend's web pages the app opens, by path below its base URL. */
+export const backendPages = {
+  membership: '/mobile/user/membership.html',
+  signIn: '/mobile/user/sign.html',
+  feedback: '/mobile/index/feedback.html?type=feedback',
+  complaint: '/mobile/index/feedback.html?type=protection',
+  promotionPoster: '/mobile/user/distribute.html',
+  article: (id: number) => `/mobile/article/detail.html?id=${id}`,
+} as const
+
+/** Ids of the backend's articles. */
+export const articleIds = {
+  company: 1,
+  softwareKits: 4,
+  userAgreement: 5,
+  privacyPolicy: 6,
+  rechargeAgreement: 7,
+  releaseTutorial: 8,
+  commissionRules: 9,
+} as const
 
 export interface TabItem {
   path: string

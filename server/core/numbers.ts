@@ -2,11 +2,13 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
 import { localDay } from './local-time'
 
-/** A new number for a table's column: the day, then random digits (`prefix` first). */
-export function newNumber(
+type NumberedColumn = { orders: 'order_no'; payments: 'pay_no'; membership_orders: 'order_no' }
+
+/** A new number for a table's column: `prefix`, the day, then random digits. */
+export function newNumber<T extends keyof NumberedColumn>(
   db: Db,
-  table: 'orders' | 'payments',
-  column: 'order_no' | 'pay_no',
+  table: T,
+  column: NumberedColumn[T],
   prefix: string,
   now: number,
 ): string {

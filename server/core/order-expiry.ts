@@ -1,6 +1,5 @@
 import type { Db } from '../db/open'
-import { newNumber } from './numbers'
-import { closeOpenTrade } from './payments'
+import { closeOpenTrade, createPayment } from './payments'
 import { changePoints } from './points'
 
 interface DuePayment {
@@ -83,19 +82,9 @@ export function cancelUnpaidOrder(db: Db, orderId: number, now: number): boolean
     .prepare('SELECT id, pay_amount_cents FROM orders WHERE payment_id = ? AND status = 1 AND pay_status = 1')
     .all(payment.id) as { id: number; pay_amount_cents: number }[]
   if (rest.length === 0) return true
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO payments (pay_no, member_id, kind, amount_cents, status, end_time, created_at)
-       VALUES (?, ?, 'order', ?, 1, ?, ?)`,
-    )
-    .run(
-      newNumber(db, 'payments', 'pay_no', 'P', now),
-      payment.member_id,
-      rest.reduce((sum, other) => sum + other.pay_amount_cents, 0),
-      payment.end_time,
-      now,
-    )
+  const remaining = rest.reduce((sum, other) => sum + other.pay_amount_cents, 0)
+  const { id: remainingPayment } = createPayment(db, payment.member_id, 'order', remaining, payment.end_time, now)
   const move = db.prepare('UPDATE orders SET payment_id = ? WHERE id = ?')
-  for (const other of rest) move.run(lastInsertRowid, other.id)
+  for (const other of rest) move.run(remainingPayment, other.id)
   return true
 }

@@ -10,6 +10,7 @@ import type {
 import type { Db } from '../db/open'
 import { Refusal } from './fields'
 import { yuan } from './money'
+import { newNumber } from './numbers'
 import { hmacHex, keptSecret, sameText } from './secrets'
 
 /**
@@ -67,6 +68,26 @@ export const payMethodGroups: Record<string, PayMethod[]> = {
 /** The key that signs the development provider's order information; PAYMENT_NOTIFY_SECRET or one in DATA_DIR. */
 export const paymentNotifyKey = (dataDir: string): Buffer =>
   keptSecret(dataDir, 'payment-notify.secret', 'PAYMENT_NOTIFY_SECRET')
+
+/** Time to pay an order, in seconds. */
+export const paymentTime = 30 * 60
+
+/** A new unpaid payment of the member, due at `deadline`. */
+export function createPayment(
+  db: Db,
+  memberId: number,
+  kind: PaymentRow['kind'],
+  amountCents: number,
+  deadline: number,
+  now: number,
+): PaymentRow {
+  return db
+    .prepare(
+      `INSERT INTO payments (pay_no, member_id, kind, amount_cents, status, end_time, created_at)
+       VALUES (?, ?, ?, ?, 1, ?, ?) RETURNING *`,
+    )
+    .get(newNumber(db, 'payments', 'pay_no', 'P', now), memberId, kind, amountCents, deadline, now) as PaymentRow
+}
 
 /** The member's payment of a kind with this number. */
 export function paymentOf(db: Db, memberId: number, kind: PaymentRow['kind'], payNo: string): PaymentRow | undefined {

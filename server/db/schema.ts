@@ -616,6 +616,32 @@ const tables = [
     redeemed_at INTEGER NOT NULL DEFAULT 0
   ) STRICT`,
 
+  // Daily sign-ins: one per member and local day "YYYY-MM-DD".
+  `CREATE TABLE sign_ins (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    day TEXT NOT NULL,
+    points INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, day)
+  ) STRICT`,
+
+  // Feedback and complaints sent from the backend's feedback page; kind "feedback" or "protection".
+  `CREATE TABLE feedbacks (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    kind TEXT NOT NULL CHECK (kind IN ('feedback', 'protection')),
+    content TEXT NOT NULL,
+    contact TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  ) STRICT`,
+
+  // Wrong gift-card guesses of a member in the current window; no tries before locked_until.
+  `CREATE TABLE gift_card_tries (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id),
+    failures INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  ) STRICT`,
+
   // Receiving accounts for cash-out; type "alipay".
   `CREATE TABLE withdraw_accounts (
     id INTEGER PRIMARY KEY,
@@ -632,18 +658,6 @@ const tables = [
     member_id INTEGER NOT NULL REFERENCES members(id),
     account_id INTEGER NOT NULL REFERENCES withdraw_accounts(id),
     amount_cents INTEGER NOT NULL,
-    status INTEGER NOT NULL DEFAULT 1,
-    created_at INTEGER NOT NULL
-  ) STRICT`,
-
-  // Commission earned by member_id on orders of invited friends; status 1 waiting, 2 settled, 3 void.
-  `CREATE TABLE commissions (
-    id INTEGER PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id),
-    from_member_id INTEGER NOT NULL REFERENCES members(id),
-    order_id INTEGER REFERENCES orders(id),
-    text TEXT NOT NULL,
-    money_cents INTEGER NOT NULL,
     status INTEGER NOT NULL DEFAULT 1,
     created_at INTEGER NOT NULL
   ) STRICT`,
@@ -815,7 +829,8 @@ const indexes = [
   'CREATE INDEX provider_trades_payment ON provider_trades(payment_id, status)',
   'CREATE INDEX order_items_order ON order_items(order_id)',
   'CREATE INDEX wallet_records_member ON wallet_records(member_id, account, created_at)',
-  'CREATE INDEX commissions_member ON commissions(member_id, created_at)',
+  'CREATE INDEX withdraw_accounts_member ON withdraw_accounts(member_id)',
+  'CREATE INDEX withdrawals_member ON withdrawals(member_id, created_at)',
   'CREATE INDEX members_inviter ON members(inviter_id)',
   'CREATE INDEX posts_cate ON posts(cate_id, created_at)',
   'CREATE INDEX post_comments_post ON post_comments(post_id, created_at)',

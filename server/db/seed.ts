@@ -6,6 +6,7 @@ import { seedCatalogue } from './seed/catalogue'
 import { seedComments } from './seed/comments'
 import { seedCommunity } from './seed/community'
 import { createSeedContext } from './seed/context'
+import { seedFriendOrders } from './seed/friend-orders'
 import { seedHome } from './seed/home'
 import { seedMembers } from './seed/members'
 import { seedMessages } from './seed/messages'
@@ -38,6 +39,6 @@ export function seedDatabase(db: Db, now: number): void {
     seedCommunity(seed, catalogue, members)
     seedMessages(seed, catalogue, members)
     seedAddressBooks(seed)
-    seedOrderMember(seed, orders)
+    seedOrderMember(seed, { ...orders, sequence: seedFriendOrders(seed, members, orders) })
   })()
 }

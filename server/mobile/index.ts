@@ -7,6 +7,7 @@ import { memberOfToken } from '../core/tokens'
 import type { Db } from '../db/open'
 import { articlePage } from './article'
 import { bridgeTrialPage } from './bridge-trial'
+import { feedbackPage, membershipLegalPage, membershipPage, promotionPosterPage, signInPage } from './member-pages'
 import { mobileDocument, notice, type MobilePage } from './page'
 import { afterSalesPage, deliveryPage } from './order-pages'
 import { membershipPayStatusPage } from './pay-status'
@@ -17,6 +18,11 @@ const pages: readonly MobilePage[] = [
   membershipPayStatusPage,
   deliveryPage,
   afterSalesPage,
+  signInPage,
+  feedbackPage,
+  membershipPage,
+  membershipLegalPage,
+  promotionPosterPage,
   bridgeTrialPage,
 ]
 
@@ -45,10 +51,16 @@ export interface MobilePagesOptions {
   db: Db
   dev: boolean
   now: () => number
+  dataDir: string
+  /** Where members reach this server: the addresses the pages build start so. */
+  publicAddress: string
 }
 
 /** The backend's web pages under /mobile/, their assets, and the headers of everything under /mobile/. */
-export function registerMobilePages(app: FastifyInstance, { db, dev, now }: MobilePagesOptions): void {
+export function registerMobilePages(
+  app: FastifyInstance,
+  { db, dev, now, dataDir, publicAddress }: MobilePagesOptions,
+): void {
   app.addHook('onSend', async (request, reply) => {
     if (!request.url.startsWith('/mobile/')) return
     for (const [name, value] of Object.entries(pageHeaders)) if (!reply.hasHeader(name)) reply.header(name, value)
@@ -75,7 +87,8 @@ export function registerMobilePages(app: FastifyInstance, { db, dev, now }: Mobi
       }
       let answered
       try {
-        const pageRequest = { db, query, now: time, member }
+        const address = (path: string) => (path.includes('http') ? path : `${publicAddress}${path}`)
+        const pageRequest = { db, query, now: time, member, address, dataDir }
         answered = form && page.submit ? page.submit({ ...pageRequest, form }) : page.render(pageRequest)
       } catch (error) {
         if (!(error instanceof Refusal)) throw error

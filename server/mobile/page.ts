@@ -11,6 +11,10 @@ export interface MobilePageRequest {
   now: number
   /** The member of the query's `token`, when it is a valid session of a member who may use the shop. */
   member(): MemberRow | undefined
+  /** A path of this server as a full address, as the operations' `ctx.address` makes it. */
+  address(path: string): string
+  /** The folder of the database and the uploads. */
+  dataDir: string
 }
 
 export interface MobilePageAnswer {

@@ -7,11 +7,15 @@ import { localSecond } from '../core/local-time'
 /** Coupons per page of "coupon.coupon_list". */
 export const couponPageSize = 10
 
-interface CouponRow {
-  id: number
-  name: string
+/** What `conditions` reads of a coupon. */
+export interface CouponTermsRow {
   shop_name: string | null
   full_cents: number
+}
+
+interface CouponRow extends CouponTermsRow {
+  id: number
+  name: string
   reduce_cents: number
   start_time: number
   end_time: number
@@ -26,7 +30,7 @@ interface CouponRow {
 /** Yuan without trailing zeros: 9900 gives "99", 1250 gives "12.5". */
 const plainYuan = (cents: number) => String(cents / 100)
 
-function conditions(row: CouponRow): CouponCondition[] {
+export function conditions(row: CouponTermsRow): CouponCondition[] {
   return [
     { desc: row.full_cents > 0 ? `满${plainYuan(row.full_cents)}元可用` : '无门槛使用' },
     { desc: row.shop_name === null ? '全场通用' : `限${row.shop_name}使用` },

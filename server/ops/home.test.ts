@@ -245,8 +245,8 @@ describe('home.message_list', () => {
       url: '/pages/message/mesglist/mesglist',
       pic: expect.any(String),
     })
-    // Member 1 has read one of the three shared and one of its three own notices.
-    expect(notices.nums).toBe(4)
+    // Member 1 has read one of the four shared and one of its three own notices.
+    expect(notices.nums).toBe(5)
     expect(activities.nums).toBe(3)
     expect(groups.group_2.map((entry) => entry.nums)).toEqual([0, 0])
 

@@ -1,6 +1,7 @@
 import { ok, type GoodsListRecord } from '../../protocol/index'
 import type {
   AppStartData,
+  BannerRecord,
   DailySeckillRecord,
   HomePageData,
   MessageEntry,
@@ -12,6 +13,7 @@ import type {
 import type { Context, MemberContext, OperationMap } from '../core/context'
 import { decimal, int } from '../core/fields'
 import { yuan } from '../core/money'
+import { appTarget } from '../core/page-target'
 import { sharedReply } from '../core/shared-reply'
 import { goodsCardColumns, goodsListRecords, type GoodsCardRow } from './goods-detail'
 
@@ -35,11 +37,6 @@ interface ShowcaseRow {
   /** Set for the category showcases whose category exists. */
   category_id: number | null
   category_name: string | null
-}
-
-/** A target as the app opens it: the backend's own web pages ("/mobile/...") become full addresses. */
-function target(ctx: Context, value: string): string {
-  return value.startsWith('/mobile/') ? ctx.address(value) : value
 }
 
 /** The adverts of several positions in one query, by position. */
@@ -77,7 +74,7 @@ function topTag(ctx: Context): TopTagRecord {
   const words = ctx.db.prepare("SELECT name FROM search_words WHERE kind = 'hot' ORDER BY sort, id").all() as {
     name: string
   }[]
-  return { title, tag, url: target(ctx, url), arr_seach_key: words }
+  return { title, tag, url: appTarget(ctx, url), arr_seach_key: words }
 }
 
 /** A goods of a showcase, named by both `goods_id` and `id`. */
@@ -113,7 +110,7 @@ function dailySeckill(ctx: Context, row: ShowcaseRow | undefined): DailySeckillR
     )
     .all(now, now) as { id: number; image_id: string; price_cents: number; sale_cents: number; end_time: number }[]
   return {
-    path: target(ctx, row?.path ?? ''),
+    path: appTarget(ctx, row?.path ?? ''),
     tag_title: row?.tag_title ?? '',
     end_time: sales[0]?.end_time ?? 0,
     arr_goods_list: sales.map((sale) => showcaseGoodsRecord(sale.id, sale.image_id, sale.sale_cents, sale.price_cents)),
@@ -123,7 +120,7 @@ function dailySeckill(ctx: Context, row: ShowcaseRow | undefined): DailySeckillR
 /** Every block of the home page, in a fixed dozen queries. */
 function homePage(ctx: Context): HomePageData {
   const { db } = ctx
-  const link = (row: AdvertRow) => ({ path: target(ctx, row.path), url: target(ctx, row.url) })
+  const link = (row: AdvertRow) => ({ path: appTarget(ctx, row.path), url: appTarget(ctx, row.url) })
   const showcases = db
     .prepare(
       `SELECT showcases.id, showcases.kind, tag_title, tag_desc, path, showcases.image, link, bgcolor,
@@ -144,7 +141,7 @@ function homePage(ctx: Context): HomePageData {
       showcaseGoodsRecord(goods.id, goods.image_id, goods.member_price_cents, goods.price_cents),
     )
   const showcaseRecord = (row: ShowcaseRow | undefined): ShowcaseRecord => ({
-    path: target(ctx, row?.path ?? ''),
+    path: appTarget(ctx, row?.path ?? ''),
     tag_title: row?.tag_title ?? '',
     tag_desc: row?.tag_desc ?? '',
     arr_goods_list: showcaseGoods(row),
@@ -172,17 +169,13 @@ function homePage(ctx: Context): HomePageData {
   }[]
   return {
     arr_top_tag: topTag(ctx),
-    arr_advert_list: advertsAt('home_banner').map((row) => ({
-      image_id: row.image,
-      val: target(ctx, row.path),
-      url: target(ctx, row.url),
-    })),
+    arr_advert_list: banners(ctx, advertsAt('home_banner')),
     arr_nav_list: navEntries.map((row) => ({ imgurl: row.image, title: row.title, ...link(row) })),
     arr_weekly_goods_data: showcaseRecord(weekly),
     arr_marketing_activity_list: showcaseRecord(marketing),
     arr_activity_list: {
       image_url: activity?.image ?? '',
-      link: target(ctx, activity?.link ?? ''),
+      link: appTarget(ctx, activity?.link ?? ''),
       bgcolor: activity?.bgcolor ?? '',
       arr_goods_list: showcaseGoods(activity),
     },
@@ -190,7 +183,7 @@ function homePage(ctx: Context): HomePageData {
     arr_landscape_list: advertsAt('home_landscape').map((row) => ({ image_id: row.image, ...link(row) })),
     arr_brand_list: brands.map((row) => ({ id: row.id, image_id: row.logo })),
     arr_material_list: advertsAt('home_material').map((row) => ({ imgurl: row.image, ...link(row) })),
-    arr_news_crowd_list: crowds.map((row) => ({ id: row.id, image_id: row.image_id, url: target(ctx, row.url) })),
+    arr_news_crowd_list: crowds.map((row) => ({ id: row.id, image_id: row.image_id, url: appTarget(ctx, row.url) })),
     arr_category_list: categoryShowcases.map((row) => ({
       id: row.category_id!,
       name: row.category_name!,
@@ -219,7 +212,7 @@ function launchAdverts(ctx: Context, width: number, height: number) {
   return rows
     .map((row) => ({ row, misfit: misfit(row) }))
     .sort((a, b) => a.misfit - b.misfit)
-    .map(({ row }) => ({ image_id: row.image, val: target(ctx, row.path || row.url) }))
+    .map(({ row }) => ({ image_id: row.image, val: appTarget(ctx, row.path || row.url) }))
 }
 
 function appStart(ctx: Context, width: number, height: number): AppStartData {
@@ -227,7 +220,7 @@ function appStart(ctx: Context, width: number, height: number): AppStartData {
     arr_app_start: launchAdverts(ctx, width, height),
     arr_app_index_advert: adverts(ctx, 'home_popup').map((row) => ({
       image_url: row.image,
-      val: target(ctx, row.path || row.url),
+      val: appTarget(ctx, row.path || row.url),
     })),
   }
 }
@@ -263,7 +256,7 @@ function messageGroups(ctx: MemberContext): MessageGroups {
   const groups: MessageGroups = {}
   for (const channel of channels) {
     const entry: MessageEntry = {
-      url: target(ctx, channel.url),
+      url: appTarget(ctx, channel.url),
       pic: channel.pic,
       title: channel.title,
       name: channel.name,
@@ -274,8 +267,18 @@ function messageGroups(ctx: MemberContext): MessageGroups {
   return groups
 }
 
+/** Adverts as banner records. */
+function banners(ctx: Context, rows: AdvertRow[]): BannerRecord[] {
+  return rows.map((row) => ({ image_id: row.image, val: appTarget(ctx, row.path), url: appTarget(ctx, row.url) }))
+}
+
 export const homeOperations = {
   'home.index': (ctx) => sharedHomePage(ctx),
+  'advert.member_index': (ctx) => {
+    const byPosition = advertsByPosition(ctx, ['member_open_car', 'member_banner'])
+    const at = (position: string) => banners(ctx, byPosition.get(position) ?? [])
+    return ok({ arr_open_car: at('member_open_car'), arr_advert_list: at('member_banner') })
+  },
   'advert.app_start': (ctx, fields) =>
     ok(
       appStart(

@@ -1,6 +1,7 @@
 import type { OperationMap } from '../core/context'
 import { addressOperations } from './addresses'
 import { appOperations } from './app'
+import { babyOperations } from './babies'
 import { cartOperations } from './cart'
 import { commentOperations } from './comments'
 import { couponOperations } from './coupons'
@@ -12,13 +13,18 @@ import { homepageOperations } from './homepage'
 import { imageOperations } from './images'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { memberListOperations } from './member-lists'
+import { membershipOperations } from './membership'
+import { messageOperations } from './messages'
 import { orderBuyingOperations } from './order-buying'
 import { orderCommentOperations } from './order-comments'
 import { orderOperations } from './orders'
 import { paymentOperations } from './payment'
 import { postOperations } from './posts'
+import { promotionOperations } from './promotion'
 import { publishingOperations } from './publishing'
 import { sellerOperations } from './sellers'
+import { walletOperations } from './wallet'
 
 /** Every implemented operation. An area adds its map here. */
 export const operations: OperationMap = combine(
@@ -42,6 +48,12 @@ export const operations: OperationMap = combine(
   imageOperations,
   orderOperations,
   orderCommentOperations,
+  walletOperations,
+  memberListOperations,
+  babyOperations,
+  promotionOperations,
+  membershipOperations,
+  messageOperations,
 )
 
 function combine(...areas: OperationMap[]): OperationMap {

@@ -6,7 +6,7 @@ import { toCents } from '../core/money'
 import { demo } from '../db/seed'
 import { lowStock } from '../db/seed/carts'
 import { seededServer, type TestServer } from '../test-server'
-import { paymentTime } from './order-buying'
+import { paymentTime } from '../core/payments'
 
 const servers: TestServer[] = []
 afterAll(() => Promise.all(servers.map((server) => server.app.close())))

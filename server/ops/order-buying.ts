@@ -5,12 +5,11 @@ import { buyLineRecord, cartLines, productLine, type BuyLine } from '../core/buy
 import type { MemberContext, OperationMap } from '../core/context'
 import { Refusal, ids, int, record, text, type Fields } from '../core/fields'
 import { newNumber } from '../core/numbers'
+import { createPayment, paymentTime } from '../core/payments'
 import { changePoints } from '../core/points'
 import { isCouponUsable, namedAmounts, priceOrder, type CouponTerms, type OrderPrice } from '../core/pricing'
 import type { Db } from '../db/open'
 
-/** Time to pay an order, in seconds. */
-export const paymentTime = 30 * 60
 /** A submission repeated this many seconds after an identical one answers the first one's payment. */
 export const repeatWindow = 10
 
@@ -172,14 +171,7 @@ function writeOrders(
 ): number {
   const { db, member } = ctx
   const deadline = now + paymentTime
-  const paymentId = Number(
-    db
-      .prepare(
-        `INSERT INTO payments (pay_no, member_id, kind, amount_cents, status, end_time, created_at)
-         VALUES (?, ?, 'order', ?, 1, ?, ?)`,
-      )
-      .run(newNumber(db, 'payments', 'pay_no', 'P', now), member.id, price.payCents, deadline, now).lastInsertRowid,
-  )
+  const paymentId = createPayment(db, member.id, 'order', price.payCents, deadline, now).id
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_no, member_id, shop_id, payment_id, goods_amount_cents, promotion_cents,
        coupon_cents, integral_used, integral_cents, order_amount_cents, discount_cents, pay_amount_cents,

@@ -1,9 +1,9 @@
-import { fail, invalidTokenMessage, ok } from '../../protocol/index'
+import { fail, ok } from '../../protocol/index'
 import type { PayTypeId } from '../../protocol/payment'
 import type { Context, OperationMap } from '../core/context'
 import { Refusal, decimal, int, list, text, type Fields } from '../core/fields'
 import { localSecond } from '../core/local-time'
-import type { MemberRow } from '../core/members'
+import { callingMember, type MemberRow } from '../core/members'
 import { toCents, yuan } from '../core/money'
 import { checkPayPassword } from '../core/pay-password'
 import {
@@ -16,13 +16,6 @@ import {
   paymentOf,
   type PaymentRow,
 } from '../core/payments'
-
-/** The caller of a method outside the app's login gate that still needs the member. */
-function payingMember(ctx: Context): MemberRow {
-  if (!ctx.member) throw new Refusal(invalidTokenMessage)
-  if (ctx.member.status !== 1) throw new Refusal('账号已被禁用')
-  return ctx.member
-}
 
 /** The payment the fields name by `merge_no` or `pay_no`, of the caller's orders. */
 function orderPaymentOf(ctx: Context, member: MemberRow, fields: Fields): PaymentRow {
@@ -56,7 +49,7 @@ const centsOf = (parts: Part[], typeId: PayTypeId) => parts.find((part) => part.
 
 export const paymentOperations = {
   'order.order_pay': (ctx, fields) => {
-    const payment = orderPaymentOf(ctx, payingMember(ctx), fields)
+    const payment = orderPaymentOf(ctx, callingMember(ctx), fields)
     // A payment past its deadline is still shown until it is closed: the cashier's countdown ends it.
     if (payment.status === 2) return fail('订单已支付')
     if (payment.status !== 1) return fail('订单已关闭')
@@ -103,7 +96,7 @@ export const paymentOperations = {
   },
 
   'order.order_pay_status': (ctx, fields) => {
-    const payment = orderPaymentOf(ctx, payingMember(ctx), fields)
+    const payment = orderPaymentOf(ctx, callingMember(ctx), fields)
     const record = { pay_price: yuan(payment.amount_cents), pay_status: payment.status }
     if (payment.status === 2) return ok(record)
     return fail(payment.status === 1 ? '订单未支付' : '订单已关闭', record)

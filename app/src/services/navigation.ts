@@ -97,7 +97,10 @@ export function createNavigation(platform: Platform, store: LocalStore): Navigat
     },
     SwitchPath: (path = '') => void pages.switchTab(path),
     CloseBack: (count = 1, animation = 'pop-out') => pages.navigateBack(count, animation),
-    GoToLogin: () => goToLogin(pages),
+    GoToLogin() {
+      goToLogin(pages)
+      return false
+    },
     GetArguments() {
       const piece = platform.device.launchArguments().split('?item=')[1]
       if (!piece) return

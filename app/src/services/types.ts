@@ -13,6 +13,8 @@ export interface Settings {
   hotline: string
   /** The app's page in the iPhone app store. */
   storeURL: string
+  /** The operator's one-line rights notice, at the foot of the About screen. */
+  rightsNotice: string
 }
 
 type MethodOf<N extends OperationName> = (typeof catalogue)[N]['method']

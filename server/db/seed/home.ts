@@ -255,11 +255,11 @@ function seedSearch(seed: SeedContext, catalogue: SeededCatalogue) {
 function seedRechargePresets(seed: SeedContext) {
   const presets = [
     { yuan: 50, tag: '' },
-    { yuan: 100, tag: '送5元' },
-    { yuan: 200, tag: '送15元' },
-    { yuan: 500, tag: '送50元' },
-    { yuan: 1000, tag: '送120元' },
-    { yuan: 2000, tag: '送300元' },
+    { yuan: 100, tag: '热门' },
+    { yuan: 200, tag: '推荐' },
+    { yuan: 500, tag: '' },
+    { yuan: 1000, tag: '' },
+    { yuan: 2000, tag: '' },
   ]
   presets.forEach((preset, index) =>
     seed.insert('recharge_presets', { price_cents: preset.yuan * 100, tag: preset.tag, sort: index }),

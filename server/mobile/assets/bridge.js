@@ -5,6 +5,7 @@
  *   data-set-title="…"     sets the screen title
  *   data-save-picture="…"  saves the picture at that address to the photo album
  *   data-share='{…}'       asks for a share: { scence, sharType, dataObject }
+ *   data-open-page='{…}'   opens a page of the app: { path, params }; with data-open-at-once also as the page loads
  */
 ;(function () {
   if (window.parent === window) return
@@ -27,14 +28,18 @@
   const title = document.body.dataset.pageTitle
   if (title !== undefined) post({ action: 'SetPageTitle', data: title })
 
+  const openAtOnce = document.querySelector('[data-open-page][data-open-at-once]')
+  if (openAtOnce) post({ action: 'OpenPage', data: JSON.parse(openAtOnce.dataset.openPage) })
+
   document.addEventListener('click', function (event) {
     const target = event.target instanceof Element ? event.target : null
-    const button = target && target.closest('[data-set-title], [data-save-picture], [data-share]')
+    const button = target && target.closest('[data-set-title], [data-save-picture], [data-share], [data-open-page]')
     if (!button) return
-    const { setTitle, savePicture, share } = button.dataset
+    const { setTitle, savePicture, share, openPage } = button.dataset
     if (setTitle !== undefined) post({ action: 'SetPageTitle', data: setTitle })
     else if (savePicture !== undefined)
       post({ action: 'SavePictureToAlbum', data: new URL(savePicture, location.href).href })
+    else if (openPage !== undefined) post({ action: 'OpenPage', data: JSON.parse(openPage) })
     else post({ sharObject: JSON.parse(share) })
   })
 })()

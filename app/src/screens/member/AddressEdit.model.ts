@@ -3,7 +3,8 @@ import { defaultAreaText } from '@protocol/address'
 import { isMobileNumber } from '@protocol/mobile'
 import { regionSeparator } from '@protocol/regions'
 import type { PageQuery } from '@/platform/page'
-import { createInFlight, delay } from '@/services/in-flight'
+import { createDelayedGoBack } from '@/services/go-back'
+import { createInFlight } from '@/services/in-flight'
 import type { Services } from '@/services/types'
 import { textOf } from '@/services/wire-reading'
 import { readAddress, type AddressInput } from './address/address-record'
@@ -33,16 +34,13 @@ export function createAddressEditModel({ $api, $base, platform }: Pick<Services,
   const state: AddressEditState = reactive({ address: newAddress(), areaShown: false })
   /** Save and delete: one at a time, from the tap until the reply, and through the go-back after a success. */
   const guard = createInFlight(platform.log)
-  /** The member left the screen already: a pending go-back must not close the page beneath. */
-  let closed = false
+  const goBack = createDelayedGoBack(platform.timers, $base)
 
   /** Runs `send`; on success waits and goes back. */
   async function sendThenGoBack(send: (succeeded: () => void) => Promise<void>) {
     let succeeded = false
     await send(() => (succeeded = true))
-    if (!succeeded) return
-    await delay(platform.timers, goBackDelay)
-    if (!closed) $base.CloseBack()
+    if (succeeded) await goBack.after(goBackDelay)
   }
 
   function validate(): boolean {
@@ -63,9 +61,7 @@ export function createAddressEditModel({ $api, $base, platform }: Pick<Services,
       state.address = handed
       $base.SetNavigationBarTitle('编辑收货地址')
     },
-    onUnload() {
-      closed = true
-    },
+    onUnload: goBack.onUnload,
 
     ToggleDefault() {
       state.address.is_def = state.address.is_def === 1 ? 2 : 1

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageParams } from '@protocol'
 import type { PageQuery } from '@/platform/page'
 import type { EmbeddedPageMessage, Platform } from '@/platform/types'
+import { findPage } from '@/registry'
 import { webOrigin } from '@/services/addresses'
 import { createAlbum } from '@/services/album'
 import { createInFlight } from '@/services/in-flight'
@@ -54,8 +55,19 @@ export function createPictureSaver(platform: Platform): (address: unknown) => vo
 export type EmbeddedPageModel = ReturnType<typeof createEmbeddedPageModel>
 
 /**
+ * The app page a backend page asks to open ("OpenPage" with `data` { path, params }): a registered page of the app,
+ * opened with the login required; undefined for anything else (a web address, a path of no page).
+ */
+export function appPageOf(data: unknown): { path: string; params: Loose } | undefined {
+  const { path, params } = isRecord(data) ? data : {}
+  const target = stringOf(path)
+  if (!target.startsWith('/') || !findPage(target)) return undefined
+  return { path: target.split('?')[0], params: isRecord(params) ? params : {} }
+}
+
+/**
  * What both web page screens share: the address, built once on load, and the message event, of which only the
- * backend's pages are heard. `handle` gets each accepted message.
+ * backend's pages are heard. "OpenPage" opens the app page it names; `handle` gets every other accepted message.
  */
 export function createEmbeddedPageModel(
   { $base, $config, $db }: Pick<Services, '$base' | '$config' | '$db'>,
@@ -75,7 +87,10 @@ export function createEmbeddedPageModel(
     },
     HandleOnMessage(event: EmbeddedPageMessage) {
       const message = pageMessageOf(event, backendOrigin)
-      if (message) handle(message)
+      if (!message) return
+      if (message.action !== 'OpenPage') return handle(message)
+      const page = appPageOf(message.data)
+      if (page) $base.OpenPage(page.path, page.params, true)
     },
   }
 }

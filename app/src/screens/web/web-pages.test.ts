@@ -190,6 +190,33 @@ describe('messages of the full-screen page', () => {
   })
 })
 
+describe('a backend page opening an app page', () => {
+  const cashier = '/pages/pay/vip/paycheckout/paycheckout'
+  const open = (data: unknown, storage: Record<string, unknown> = { userToken: 'tok' }) => {
+    const { platform, model } = withTitle({ storage })
+    model.HandleOnMessage(fromPage({ action: 'OpenPage', data }))
+    return platform
+  }
+
+  it('opens a registered page of the app with its parameters, the login required', () => {
+    expect(open({ path: cashier, params: { order_no: 'V1' } }).stack.at(-1)).toBe(
+      `${cashier}?${encodePageParams({ order_no: 'V1' })}`,
+    )
+    expect(open({ path: cashier, params: { order_no: 'V1' } }, {}).stack.at(-1)).toMatch(
+      /^\/pages\/login\/mologin\/mologin\?/,
+    )
+  })
+
+  it.each([
+    ['a web address', { path: 'https://evil.test/x' }],
+    ['a path of no page', { path: '/pages/nothing' }],
+    ['no path', { params: {} }],
+    ['no record', 'x'],
+  ])('opens nothing for %s', (_, data) => {
+    expect(open(data).navigation).toEqual([])
+  })
+})
+
 describe('the screens', () => {
   it('show their address in the embedded browser with a red progress bar, until they close', () => {
     const url = `${backend}/mobile/article/detail.html?id=5`
