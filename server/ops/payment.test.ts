@@ -171,6 +171,21 @@ describe('payment password', () => {
     })
   })
 
+  it('counts wrong tries sent side by side, each once', async () => {
+    const wrong = md5Hex('654321')
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => call('member.check_pay_pass', { token: first.token, pay_pass: wrong })),
+    )
+    expect(answers.map((answer) => answer.msg).sort()).toEqual(
+      [
+        ...[4, 3, 2, 1].map((left) => `支付密码错误，还可尝试${left}次`),
+        '支付密码错误次数过多，请15分钟后再试',
+        '支付密码错误次数过多，请15分钟后再试',
+      ].sort(),
+    )
+    db.prepare('DELETE FROM pay_pass_failures').run()
+  })
+
   it('counts a wrong password at the submission and a right one starts the count again', async () => {
     const payNo = unpaidPayment(first.id, [1000])
     const wrong = await submit(first.token, payNo, [{ type_id: 1, paytotal: 10 }], md5Hex('111111'))
