@@ -13,6 +13,9 @@ export default defineConfig({
     // Set by the global setup, which starts the server on a free port.
     baseURL: process.env.E2E_BASE_URL,
     trace: 'retain-on-failure',
+    // The app's service worker would answer the page's requests before the tests' routes see them; the tests of the
+    // installable app allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { compressedCopies } from './scripts/vite/compressed-copies'
-import { firstScreenPreload } from './scripts/vite/first-screen-preload'
-import { vantIconFont } from './scripts/vite/vant-icon-font'
+import { compressedCopies } from './scripts/vite/compressed-copies.ts'
+import { firstScreenPreload } from './scripts/vite/first-screen-preload.ts'
+import { installableApp } from './scripts/vite/installable-app.ts'
+import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 const refresh = '/src/platform/browser/PageRefresh.vue'
@@ -27,6 +28,7 @@ export default defineConfig({
       },
       '/pages/home/home3/home3',
     ),
+    installableApp(),
     compressedCopies(),
   ],
   resolve: {
@@ -45,8 +47,8 @@ export default defineConfig({
   test: {
     root: here('.'),
     include: ['{app,server,protocol,scripts}/**/*.test.ts'],
+    setupFiles: [here('./app/src/testing-setup.ts'), here('./app/src/services/testing-window.ts')],
     environment: 'node',
-    setupFiles: [here('./app/src/services/testing-window.ts')],
     server: { deps: { inline: ['vant'] } },
   },
 })

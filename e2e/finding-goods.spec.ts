@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test'
+import { expect, test, type Locator, type Request } from '@playwright/test'
 import type { GoodsListRecord } from '../protocol/index'
 import type { CategoryTop } from '../protocol/mall'
 import { callApi, frontPage, hashOf, openApp, pageItem, signIn, tabItem } from './support'
@@ -79,4 +79,34 @@ test('the category tab opens the goods list of a category', async ({ page }) => 
 
   await expect(page).toHaveURL(hashOf(listPath))
   await expect(cardNames(frontPage(page))).toContainText(goods.map((record) => record.name))
+})
+
+test('back from a goods detail, the goods list shows the same cards where they were', async ({ page }) => {
+  await signIn(page)
+  await openApp(page, { path: `${listPath}?${pageItem({ title: '全部' })}` })
+  const list = page.locator('.page-frame', { has: page.locator('.goods-list-page') })
+  await expect(cardNames(list)).toHaveCount(10)
+  const scroller = list.locator('.page-frame__scroll')
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight))
+  await expect(cardNames(list)).toHaveCount(20)
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - 1200))
+  const place = await scroller.evaluate((element) => element.scrollTop)
+  const card = list.locator('.goods-card').nth(14)
+  const name = await card.locator('.goods-card__name').textContent()
+
+  await card.tap()
+  await expect(page).toHaveURL(hashOf('/mall/detail/detail'))
+  const listRequests: Request[] = []
+  page.on('request', (request) => {
+    if ((request.postDataJSON() as { method?: string } | null)?.method === 'goods.get_goods_list')
+      listRequests.push(request)
+  })
+  await page.goBack()
+  await expect(page).toHaveURL(hashOf(listPath))
+  // A reload would have been asked for as the list came back to the front.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+  expect(listRequests).toEqual([])
+  await expect(cardNames(list)).toHaveCount(20)
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(place)
+  await expect(list.locator('.goods-card').nth(14).locator('.goods-card__name')).toHaveText(name ?? '')
 })

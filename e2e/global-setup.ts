@@ -13,7 +13,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}${build.stderr}`)
 
   mkdirSync('test-results', { recursive: true })
-  const { baseURL, dataDir, stop } = await startServedApp(resolve('test-results/e2e-server.log'))
+  // Every test signs in from this one address, more often than a member's phone would.
+  const { baseURL, dataDir, stop } = await startServedApp(resolve('test-results/e2e-server.log'), {
+    SMS_SENDS_PER_ADDRESS: '1000',
+  })
 
   process.env.E2E_BASE_URL = baseURL
   process.env.E2E_DATA_DIR = dataDir

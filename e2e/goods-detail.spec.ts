@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
-import { hashOf, newMobile, openApp, pageItem, readDatabase, signIn } from './support'
+import { hashOf, loginPath, newMobile, openApp, pageItem, readDatabase, signIn, signInOnLoginScreen } from './support'
 
 const detailPath = '/mall/detail/detail'
 const orderConfirmPath = '/pages/pay/mall/paycart/paycart'
@@ -85,6 +85,28 @@ test('a flash-sale goods counts down, adds the chosen variant to the cart and bu
   await sheet(page).getByText('确定', { exact: true }).tap()
   await expect(page).toHaveURL(hashOf(orderConfirmPath))
   expect(pageParams(page.url())).toEqual({ product_info: { goods_id: goodsId, product_id: productId, nums: 1 } })
+})
+
+test('buying at once after the session has ended goes through the login page on to the confirmation', async ({
+  page,
+}) => {
+  const goodsId = flashSaleGoods()
+  await signIn(page, newMobile())
+  await openApp(page, { path: `${detailPath}?${pageItem({ id: goodsId })}` })
+  await expect(detail(page).locator('.flash-band')).toBeVisible()
+  // The member signs out elsewhere; the detail stays as it was.
+  await page.evaluate(() => localStorage.removeItem('userToken'))
+
+  await footerButton(page, '立即购买').tap()
+  const chosen = (await sheet(page).locator('.spec-value--chosen').allTextContents()).map((value) => value.trim())
+  await sheet(page).getByText('确定', { exact: true }).tap()
+  await expect(page).toHaveURL(hashOf(loginPath))
+  await signInOnLoginScreen(page)
+  await expect(page).toHaveURL(hashOf(orderConfirmPath))
+  const productId = variantOf(goodsId, chosen).id
+  expect(pageParams(page.url())).toEqual({ product_info: { goods_id: goodsId, product_id: productId, nums: 1 } })
+  await page.goBack()
+  await expect(page).toHaveURL(hashOf(detailPath))
 })
 
 test('the favourite mark survives a reload', async ({ page }) => {

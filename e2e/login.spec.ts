@@ -15,6 +15,8 @@ import {
 
 const bindPath = '/pages/login/mobind/mobind'
 const aboutPath = '/pages/member/set/about/about'
+const searchPath = '/mall/search/search'
+const couponCentrePath = '/mall/couponlist/couponlist'
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('userToken') ?? '""') as string)
 
@@ -36,6 +38,33 @@ test('an ended session leads to the login screen; a code from the outbox signs a
   await expect(page).toHaveURL(hashOf(aboutPath))
   const member = await callApi('member.get_member_info', {}, await storedToken(page))
   expect(member).toMatchObject({ status: true, data: { mobile } })
+})
+
+test('a stale session at start-up opens one login page, and the search loads its index after the sign-in', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('started'))
+      localStorage.setItem('userToken', JSON.stringify('a-token-the-server-forgot'))
+    sessionStorage.setItem('started', 'yes')
+  })
+  // The account check, the search index and the home badge all answer "非法token".
+  await withoutAdverts(page)
+  await page.goto(`/#${searchPath}`)
+  await expect(page).toHaveURL(hashOf(loginPath))
+  await signInOnLoginScreen(page)
+  await expect(page).toHaveURL(hashOf(searchPath))
+  await expect(page.locator('.login')).toHaveCount(0)
+  await expect(frontPage(page).getByText('搜索发现')).toBeVisible()
+})
+
+test('a new member on the coupon centre signs in on the way and finds the coupons', async ({ page }) => {
+  await withoutAdverts(page)
+  await page.goto(`/#${couponCentrePath}`)
+  await expect(page).toHaveURL(hashOf(loginPath))
+  await signInOnLoginScreen(page)
+  await expect(page).toHaveURL(hashOf(couponCentrePath))
+  await expect(frontPage(page).locator('.coupon').first()).toBeVisible()
 })
 
 /** Asks the provider's stand-in to sign in, from the login screen in front. */
@@ -71,6 +100,8 @@ test.describe('on iOS', () => {
     await signInThrough(page, '通过Apple登录')
     await expect(page).toHaveURL(hashOf(bindPath))
     await expect(frontPage(page).getByText('绑定后继续操作')).toBeVisible()
+    // The provider's profile and authorisation stay out of the address and so out of the browser's history.
+    expect(new URL(page.url()).hash).not.toMatch(/item=|open|union|auth/i)
 
     const mobile = newMobile()
     await enterMobileAndCode(page, mobile, '立即绑定')

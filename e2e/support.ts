@@ -1,7 +1,7 @@
 /** Helpers shared by the end-to-end tests. */
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import type { Reply, SessionRecord } from '../protocol/index'
 
 /** The seeded demo members (server/db/seed/demo.ts). */
@@ -9,6 +9,8 @@ export const demo = {
   memberMobile: '13800000001',
   secondMobile: '13800000002',
   blockedMobile: '13800000003',
+  /** The member whose orders only the order screens' tests act on. */
+  orderMobile: '13800000007',
   payPassword: '123456',
 } as const
 
@@ -72,7 +74,7 @@ export async function logIn(mobile: string): Promise<SessionRecord> {
 }
 
 /** Members that the global setup signs in once per run: the server sends a number one code a minute. */
-export const sessionMobiles = [demo.memberMobile, demo.secondMobile]
+export const sessionMobiles = [demo.memberMobile, demo.secondMobile, demo.orderMobile]
 
 /** A session of a member: the one the global setup made, else a new login. */
 export async function session(mobile: string = demo.memberMobile): Promise<SessionRecord> {
@@ -134,11 +136,21 @@ export async function signInOnLoginScreen(page: Page, mobile: string = newMobile
   await expect(page).not.toHaveURL(hashOf(loginPath))
 }
 
+/** The operation a request of the gateway names; "" for any other request (a picture upload is no JSON). */
+export function methodOf(request: Request): string {
+  try {
+    const body: unknown = request.postDataJSON()
+    const method = (body as { method?: unknown } | null)?.method
+    return typeof method === 'string' ? method : ''
+  } catch {
+    return ''
+  }
+}
+
 /** Answers the launch advert and the home pop-up advert with none, so that nothing covers the pages. */
 export async function withoutAdverts(page: Page): Promise<void> {
   await page.route('**/api/index', async (route) => {
-    const body: unknown = route.request().postDataJSON()
-    if ((body as { method?: unknown } | null)?.method !== 'advert.app_start') return route.fallback()
+    if (methodOf(route.request()) !== 'advert.app_start') return route.fallback()
     await route.fulfill({ json: { status: true, msg: '', data: { arr_app_start: [], arr_app_index_advert: [] } } })
   })
 }

@@ -99,7 +99,10 @@ export interface GoodsOperations {
   'goods.get_goods_detail': { request: { goods_id: number | string }; reply: GoodsDetailRecord }
   'recommend.recommend_goods_list': { request: { page: number; where_page?: string }; reply: GoodsListRecord[] }
   /** Answers a text to show. */
-  'goods.collect_goods': { request: { goods_id: number | string; goods_collection: boolean }; reply: string }
+  'goods.collect_goods': {
+    request: { goods_id: number | string; goods_collection: boolean | 'true' | 'false' }
+    reply: string
+  }
   /** Answers a text to show. */
   'cart.add_cart_info': {
     request: { goods_id: number | string; product_id: number | string; bnum: number }

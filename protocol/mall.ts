@@ -45,6 +45,12 @@ export interface GoodsListRequest {
   brand_id?: number | string
   /** A shop's goods only. */
   seller_id?: number | string
+  /** 1: only goods in a flash sale that runs now. */
+  seckill?: number
+  /** 1: only new goods. */
+  is_new?: number
+  /** Only the goods of that home showcase. */
+  showcase_id?: number
   /** Sent along by callers that name the list; the server ignores it. */
   title?: string
   price_between?: PriceRange

@@ -107,25 +107,6 @@ export interface OrderStatusFields {
   is_comment: number
 }
 
-export interface OrderItemRecord {
-  id: number
-  goods_id: number
-  name: string
-  image_id: ImageRef
-  price: Amount
-  nums: number
-  spec_name?: string
-}
-
-export interface OrderRecord extends OrderStatusFields {
-  id: number
-  order_no: string
-  pay_price: Amount
-  ctime: number
-  arr_goods?: OrderItemRecord[]
-  [member: string]: unknown
-}
-
 export interface PostSummary {
   id: number
   types: 'image' | 'video'

@@ -15,6 +15,8 @@ writeFileSync(join(distDir, 'assets/index-a1b2c3.js'), script)
 writeFileSync(join(distDir, 'assets/index-a1b2c3.js.br'), brotliCompressSync(script))
 writeFileSync(join(distDir, 'assets/index-a1b2c3.js.gz'), gzipSync(script))
 writeFileSync(join(distDir, 'static/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"Quillora"}')
 
 const { app } = seededServer({ distDir })
 afterAll(() => app.close())
@@ -45,6 +47,8 @@ describe('serving the built app', () => {
     ['the page: checked at every visit', '/', cacheControl.page],
     ['the page by its name', '/index.html', cacheControl.page],
     ['one of the app’s own pictures: a day', '/static/logo.svg', cacheControl.picture],
+    ['the service worker: checked at every visit', '/sw.js', cacheControl.page],
+    ['the web app manifest: checked at every visit', '/manifest.webmanifest', cacheControl.page],
   ])('caches %s', async (_case, url, rule) => {
     expect((await get(url, 'br')).headers['cache-control']).toBe(rule)
   })

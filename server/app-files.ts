@@ -5,7 +5,10 @@ import type { FastifyInstance } from 'fastify'
 export const cacheControl = {
   /** Files whose names carry a hash of their content never change. */
   hashed: 'public, max-age=31536000, immutable',
-  /** The page is checked at every visit, so that a new build is picked up at once. */
+  /**
+   * The page and the other files under fixed names (the service worker and what it imports, the web app manifest)
+   * are checked at every visit, so that a new build is picked up at once.
+   */
   page: 'no-cache',
   /** Pictures, the app's own and the uploaded ones. */
   picture: 'public, max-age=86400',
@@ -13,13 +16,13 @@ export const cacheControl = {
 
 /** The folder of the build's hashed files, inside dist/. */
 const hashedFolder = 'assets/'
+const picture = /\.(svg|png|jpe?g|gif|webp|ico)$/
 
 /** The cache rule of a file of the built app, by its path inside dist/ (a compressed copy counts as its original). */
 export function appFileCacheControl(path: string): string {
   const original = path.replace(/\.(br|gz)$/, '')
   if (original.startsWith(hashedFolder)) return cacheControl.hashed
-  if (original.endsWith('.html')) return cacheControl.page
-  return cacheControl.picture
+  return picture.test(original) ? cacheControl.picture : cacheControl.page
 }
 
 /** Serves the built app at "/": the build's brotli or gzip copy of a file when the request accepts one. */

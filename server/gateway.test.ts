@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net'
+import { connect } from 'node:net'
 import { afterAll, describe, expect, it } from 'vitest'
 import { catalogue, invalidTokenMessage, loginGate, ok, operationNames } from '../protocol/index'
 import { int, Refusal, file } from './core/fields'
@@ -30,6 +32,12 @@ describe('the gateway', () => {
       'multipart/form-data; boundary=zz',
       '--zz\r\nContent-Disposition: form-data; name="method"',
     ],
+    [
+      'a multipart file before the method',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\npng\r\n' +
+        '--zz\r\nContent-Disposition: form-data; name="method"\r\n\r\nimages.upload\r\n--zz--\r\n',
+    ],
   ])('answers %s with a failure envelope, not an error page', async (_case, contentType, payload) => {
     const response = await app.inject({
       method: 'POST',
@@ -41,6 +49,27 @@ describe('the gateway', () => {
     expect(response.statusCode).toBeLessThan(500)
     expect(response.headers['content-type']).toMatch(/^application\/json/)
     expect(response.json()).toEqual(envelope)
+  })
+
+  it('says that a body over the limit is too large', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/index',
+      payload: { method: 'home.index', padding: 'x'.repeat(2 * 1024 * 1024) },
+    })
+    expect(response.statusCode).toBe(413)
+    expect(response.json()).toEqual({ status: false, msg: '请求内容过大', data: '' })
+  })
+
+  it.each([
+    ['nested too deeply', { goods_id: 1, where: JSON.parse(`${'['.repeat(20)}${']'.repeat(20)}`) }, '参数错误：where'],
+    ['with too many values', { goods_id: 1, ids: Array.from({ length: 6000 }, (_, i) => i) }, '参数错误：ids'],
+  ])('refuses fields %s before the operation reads them', async (_case, fields, msg) => {
+    expect(await call('goods.get_goods_detail', { token: tokenOf(), ...fields })).toEqual({
+      status: false,
+      msg,
+      data: '',
+    })
   })
 
   it('answers unknown paths under /api with an envelope', async () => {
@@ -155,6 +184,34 @@ describe('dispatch to handlers', () => {
     const body = multipart({ method: 'images.upload', token: probe.tokenOf(), path: 'goodscomment' }, 2048)
     const response = await probe.app.inject({ method: 'POST', url: '/api/index', ...body })
     expect(response.json()).toEqual(ok('goodscomment:a.png:image/png:2048'))
+  })
+
+  it('turns an upload away on its fields, before its file has come', async () => {
+    await probe.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = probe.app.server.address() as AddressInfo
+    const body = multipart({ method: 'images.upload', token: 'f'.repeat(64), path: 'x' }, 4 * 1024 * 1024)
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST /api/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${body.headers['content-type']}\r\n` +
+            `Content-Length: ${body.payload.length}\r\n\r\n`,
+        )
+        // The fields and the start of the file only: the rest never comes.
+        socket.write(body.payload.subarray(0, 64 * 1024))
+      })
+      let received = ''
+      socket.on('data', (chunk) => {
+        received += chunk.toString()
+        if (!received.endsWith('}')) return
+        resolve(received)
+        socket.destroy()
+      })
+      socket.on('close', () => resolve(received))
+      socket.on('error', reject)
+      socket.setTimeout(5000, () => reject(new Error('no answer while the file was still coming')))
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 200/)
+    expect(answer).toContain(JSON.stringify({ status: false, msg: invalidTokenMessage, data: '' }))
   })
 
   it('refuses an upload without a session and one over the size limit', async () => {

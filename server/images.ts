@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
-import { isAbsolute, join, relative, resolve } from 'node:path'
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail } from '../protocol/index'
 import type { Db } from './db/open'
@@ -9,6 +10,9 @@ import { placeholderSvg } from './placeholder'
 const largestSide = 2000
 const cacheControl = cacheRules.picture
 const seedFolder = 'seed/'
+/** The seed's own files (the goods video), served under /uploads/seed/. */
+// Joined by hand: the bundler would rewrite `new URL(..., import.meta.url)` into a web address.
+const seedFilesDir = join(dirname(fileURLToPath(import.meta.url)), 'db', 'seed', 'files')
 
 interface ImageRow {
   code: string
@@ -49,13 +53,10 @@ export function registerImages(app: FastifyInstance, db: Db, uploadsDir: string)
       .send(placeholderSvg({ ...row, width: w, height: h }))
   }
 
-  /** A path below the uploads folder: a seeded placeholder or a stored file. */
-  const sendUpload = (reply: FastifyReply, path: string, width: number, height: number) => {
-    if (path.startsWith(seedFolder) && path.endsWith('.svg')) {
-      return sendPlaceholder(reply, path.slice(seedFolder.length, -'.svg'.length), width, height)
-    }
-    const file = resolve(uploadsDir, path)
-    const inside = relative(uploadsDir, file)
+  /** A file below `folder`, or a 404 for anything outside it. Range requests are answered (videos seek with them). */
+  const sendFileBelow = (reply: FastifyReply, folder: string, path: string) => {
+    const file = resolve(folder, path)
+    const inside = relative(folder, file)
     if (
       inside === '' ||
       inside.startsWith('..') ||
@@ -70,7 +71,16 @@ export function registerImages(app: FastifyInstance, db: Db, uploadsDir: string)
       .header('Cache-Control', cacheControl)
       .header('Content-Security-Policy', 'sandbox')
       .header('X-Content-Type-Options', 'nosniff')
-      .sendFile(inside, uploadsDir)
+      .sendFile(inside, folder)
+  }
+
+  /** A path below the uploads folder: a seeded placeholder, a seeded file or a stored file. */
+  const sendUpload = (reply: FastifyReply, path: string, width: number, height: number) => {
+    if (path.startsWith(seedFolder) && path.endsWith('.svg')) {
+      return sendPlaceholder(reply, path.slice(seedFolder.length, -'.svg'.length), width, height)
+    }
+    if (path.startsWith(seedFolder)) return sendFileBelow(reply, seedFilesDir, path.slice(seedFolder.length))
+    return sendFileBelow(reply, uploadsDir, path)
   }
 
   app.get('/api/index.html', (request, reply) => {

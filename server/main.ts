@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer } from './app'
+import { buildServer, defaultMaxConnections, defaultSmsSendLimits } from './app'
 import { moveFlashSalesForward } from './db/flash-sales'
 import { openDatabase } from './db/open'
 import { needsSeed, seedDatabase } from './db/seed'
@@ -20,13 +20,44 @@ if (!Number.isInteger(port) || port < 0 || port > 65535)
 if (!Number.isInteger(goodsOnSale) || goodsOnSale < 0 || goodsOnSale > 100_000)
   throw new Error(`SEED_GOODS is not a number of goods: ${process.env.SEED_GOODS}`)
 
+/** A whole number of at least 1 from the setting, else the default. */
+function countSetting(name: string, fallback: number): number {
+  const value = process.env[name]
+  if (value === undefined || value === '') return fallback
+  const number = Number(value)
+  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} is not a whole number of at least 1: ${value}`)
+  return number
+}
+
+/** The address members reach the server under: PUBLIC_URL, else the listening address. */
+function publicAddressSetting(): string {
+  const listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  const value = process.env.PUBLIC_URL || listening
+  const url = URL.canParse(value) ? new URL(value) : undefined
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username)
+    throw new Error(`PUBLIC_URL is not a scheme and host such as https://shop.example.com: ${value}`)
+  return url.origin
+}
+
 mkdirSync(dataDir, { recursive: true })
 const db = openDatabase(join(dataDir, 'quillora.db'))
 if (needsSeed(db)) seedDatabase(db, seconds(), { goodsOnSale })
 moveFlashSalesForward(db, seconds())
 const flashSaleKeeper = setInterval(() => moveFlashSalesForward(db, seconds()), 3600_000).unref()
 
-const app = buildServer({ db, dataDir, dev, distDir, logger: { level: 'info', stream: plainLogStream } })
+const app = buildServer({
+  db,
+  dataDir,
+  dev,
+  distDir,
+  logger: { level: 'info', stream: plainLogStream },
+  publicAddress: publicAddressSetting(),
+  smsSendLimits: {
+    perAddressPerHour: countSetting('SMS_SENDS_PER_ADDRESS', defaultSmsSendLimits.perAddressPerHour),
+    perMinute: countSetting('SMS_SENDS_PER_MINUTE', defaultSmsSendLimits.perMinute),
+  },
+  maxConnections: countSetting('MAX_CONNECTIONS', defaultMaxConnections),
+})
 if (!existsSync(distDir))
   app.log.warn('dist/ is missing, so only the API is served: build the app first (npm start does)')
 

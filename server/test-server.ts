@@ -10,6 +10,9 @@ import { demo, seedDatabase } from './db/seed'
 
 export const seedTime = Math.floor(Date.now() / 1000)
 
+/** The public address of test servers: the start of every address they build. */
+export const testPublicAddress = 'https://shop.test'
+
 export interface TestServer {
   app: FastifyInstance
   db: Db
@@ -18,6 +21,38 @@ export interface TestServer {
   call(method: string, fields?: Record<string, unknown>): Promise<Reply>
   /** A new session token of the member with that mobile number (member 1 by default). */
   tokenOf(mobile?: string): string
+  /** Sends a picture upload as the app does: multipart fields and the file part "file". */
+  upload(fields: Record<string, string>, file: TestFile): Promise<Reply>
+}
+
+export interface TestFile {
+  filename: string
+  contentType: string
+  data: Buffer
+}
+
+/** A small picture of each kind the upload takes, by its content. */
+export const testPictures = {
+  png: Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63782e6bf61f00056302' +
+      '3a5c947fd10000000049454e44ae426082',
+    'hex',
+  ),
+  jpeg: Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'),
+}
+
+function multipartBody(fields: Record<string, string>, file: TestFile) {
+  const boundary = `quillora${Date.now().toString(36)}`
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  )
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename}"\r\n` +
+    `Content-Type: ${file.contentType}\r\n\r\n`
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(parts.join('') + head), file.data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  }
 }
 
 /** An in-process server over a freshly seeded in-memory database, for tests (requests via inject()). */
@@ -25,7 +60,7 @@ export function seededServer(options: Partial<ServerOptions> = {}): TestServer {
   const db = openDatabase(':memory:')
   seedDatabase(db, seedTime)
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
-  const app = buildServer({ db, dataDir, dev: true, ...options })
+  const app = buildServer({ db, dataDir, dev: true, publicAddress: testPublicAddress, ...options })
 
   const call = async (method: string, fields: Record<string, unknown> = {}): Promise<Reply> => {
     const response = await app.inject({ method: 'POST', url: '/api/index', payload: { ...fields, method } })
@@ -35,5 +70,9 @@ export function seededServer(options: Partial<ServerOptions> = {}): TestServer {
     const { id } = db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }
     return issueToken(db, id, Math.floor(Date.now() / 1000))
   }
-  return { app, db, dataDir, call, tokenOf }
+  const upload = async (fields: Record<string, string>, file: TestFile): Promise<Reply> => {
+    const body = multipartBody({ ...fields, method: 'images.upload' }, file)
+    return (await app.inject({ method: 'POST', url: '/api/index', ...body })).json()
+  }
+  return { app, db, dataDir, call, tokenOf, upload }
 }

@@ -2,23 +2,39 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobalComponents } from './components'
 import { startFirstScreenRequest } from './first-screen'
-import { createBrowserPlatform } from './platform/browser'
+import { createBrowserPlatform, type NativePieces } from './platform/browser'
 import { appColumn } from './platform/browser/column'
+import { registerServiceWorker } from './platform/browser/service-worker'
+import { isNativeShell } from './platform/native-shell'
 import { createServices, loadSettings } from './services'
-import { servicesKey } from './services/inject'
+import { provideServices } from './services/inject'
 import { runStartup } from './startup'
 import './styles/global.css'
 
 // Vant's components answer touches; a mouse is turned into touches only where there is no touch screen.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
-const platform = createBrowserPlatform()
-const services = createServices(platform, loadSettings())
-if (platform.pages.front) startFirstScreenRequest(services, platform.pages.front)
+function start(nativePieces?: NativePieces) {
+  const platform = createBrowserPlatform(settings, nativePieces)
+  const services = createServices(platform, settings)
+  if (platform.pages.front) startFirstScreenRequest(services, platform.pages.front)
 
-const app = createApp(App, { platform })
-app.provide(servicesKey, services)
-installGlobalComponents(app)
-app.mount(appColumn())
+  const app = createApp(App, { platform })
+  app.use(provideServices(services))
+  installGlobalComponents(app)
+  app.mount(appColumn())
 
-runStartup(services)
+  runStartup(services)
+  if (!isNativeShell()) registerServiceWorker(platform.log.error)
+}
+
+const settings = loadSettings()
+// The native shell's plugins are loaded only inside it; without them the app still starts, as in a browser.
+if (isNativeShell()) {
+  import('./platform/native')
+    .then(({ loadNativePieces }) => loadNativePieces())
+    .then(start, (error: unknown) => {
+      console.error('native shell pieces failed to load', error)
+      start()
+    })
+} else start()

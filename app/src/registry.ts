@@ -1,3 +1,4 @@
+import { appVersion } from '@protocol/app'
 import type { Component } from 'vue'
 
 /** Window options of a page; every option is off unless its row says otherwise. */
@@ -28,8 +29,8 @@ export interface PageRow {
 }
 
 export const appName = 'Quillora'
-export const versionName = '3.5.6'
-export const versionCode = 3560
+export const versionName = appVersion.name
+export const versionCode = appVersion.code
 
 export const defaultTitle = appName
 export const pageBackground = '#F5F5F5'
@@ -98,11 +99,65 @@ export const pages: readonly PageRow[] = [
 
 export const homeTabPath = '/pages/home/home3/home3'
 export const loginPath = '/pages/login/mologin/mologin'
+export const bindPath = '/pages/login/mobind/mobind'
 export const webPagePath = '/pages/web/web1/web1'
 export const webPageWithTitlePath = '/pages/web/web2/web2'
 export const goodsListPath = '/mall/list/list'
 export const goodsDetailPath = '/mall/detail/detail'
 export const searchPath = '/mall/search/search'
+export const shopPagePath = '/shopper/index/index'
+export const orderConfirmPath = '/pages/pay/mall/paycart/paycart'
+export const addressListPath = '/pages/member/address/list/list'
+export const addressEditPath = '/pages/member/address/save/save'
+export const categoryTabPath = '/pages/home/home2/home2'
+export const cashierPath = '/pages/pay/mall/paycheckout/paycheckout'
+export const mallPayResultPath = '/pages/pay/mall/paystatus/paystatus'
+export const rechargeResultPath = '/pages/pay/recharge/paystatus/paystatus'
+export const membershipResultPath = '/pages/pay/vip/paystatus/paystatus'
+export const orderListPath = '/pages/member/order/list/list'
+export const orderDetailPath = '/pages/member/order/detail/detail'
+export const orderCommentPath = '/pages/member/order/comment/comment'
+export const afterSalesPath = '/pages/member/order/service/service'
+export const walletPath = '/pages/member/wallet/index/index'
+export const payPasswordPath = '/pages/member/set/paypassword/paypassword'
+export const settingsPath = '/pages/member/set/set/set'
+export const discoverTabPath = '/pages/home/home1/home1'
+export const personalHomePath = '/pages/member/set/personal/personal'
+export const postListPath = '/discover/list/list'
+export const postDetailPath = '/discover/detail/detail'
+export const publishPath = '/discover/publish/publish'
+export const accountSafetyPath = '/pages/member/set/safe/safe'
+export const bindAlipayPath = '/pages/member/set/bindalipay/bindalipay'
+export const aboutPath = '/pages/member/set/about/about'
+export const walletBillsPath = '/pages/member/wallet/billdetail/billdetail'
+export const cashOutPath = '/pages/member/wallet/cashout/cashout'
+export const couponListPath = '/pages/member/coupon/list/list'
+export const babySavePath = '/pages/member/baby/save/save'
+export const promotionFriendsPath = '/pages/member/fenxiao/friends/friends'
+export const promotionBindPath = '/pages/member/fenxiao/bind/bind'
+export const promotionBillsPath = '/pages/member/fenxiao/billdetail/billdetail'
+export const messageCentrePath = '/pages/message/index/index'
+
+/** The backend's web pages the app opens, by path below its base URL. */
+export const backendPages = {
+  membership: '/mobile/user/membership.html',
+  signIn: '/mobile/user/sign.html',
+  feedback: '/mobile/index/feedback.html?type=feedback',
+  complaint: '/mobile/index/feedback.html?type=protection',
+  promotionPoster: '/mobile/user/distribute.html',
+  article: (id: number) => `/mobile/article/detail.html?id=${id}`,
+} as const
+
+/** Ids of the backend's articles. */
+export const articleIds = {
+  company: 1,
+  softwareKits: 4,
+  userAgreement: 5,
+  privacyPolicy: 6,
+  rechargeAgreement: 7,
+  releaseTutorial: 8,
+  commissionRules: 9,
+} as const
 
 export interface TabItem {
   path: string

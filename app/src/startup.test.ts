@@ -23,7 +23,7 @@ describe('start-up', () => {
     expect(platform.orientationLocks).toEqual(['portrait-primary'])
     expect(platform.storage.get('clientid')).toBe('cid-1')
     expect(platform.autoNotification).toBe(true)
-    expect(platform.requests.map((request) => request.method)).toEqual(['app.version'])
+    expect(platform.requests.map((request) => request.method)).toEqual(['advert.app_start', 'app.version'])
     expect(platform.modals).toEqual([])
     expect(platform.toasts).toEqual([])
   })
@@ -40,7 +40,11 @@ describe('start-up', () => {
   it('shows the network dialog when offline and goes on with the other steps', async () => {
     const { platform } = await start({ networkType: 'none', storage: { userToken: 'tok' } })
     expect(platform.modals).toEqual([{ title: '网络异常', content: '网络异常，请联网后再试!' }])
-    expect(platform.requests.map((request) => request.method)).toEqual(['app.version', 'member.get_member_info'])
+    expect(platform.requests.map((request) => request.method)).toEqual([
+      'advert.app_start',
+      'app.version',
+      'member.get_member_info',
+    ])
     expect(platform.stack).toEqual(['/pages/home/home3/home3'])
   })
 

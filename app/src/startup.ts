@@ -44,7 +44,7 @@ function InitalizeApp(services: Services) {
 export function runStartup(services: Services): void {
   CheckNetworkType(services)
   InitializeAdvert(services)
-  services.$base.CheckedAppNewVersion('null')
+  void services.$base.CheckedAppNewVersion('null')
   InitalizeApp(services)
   services.$pusher.Initialize()
 }

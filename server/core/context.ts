@@ -6,6 +6,14 @@ import type { Fields } from './fields'
 import type { MemberRow } from './members'
 import type { GatedMethod, ServerMethod } from './methods'
 
+/** How many SMS codes may be sent, besides the limits of one number. */
+export interface SmsSendLimits {
+  /** To all numbers from one client address within an hour. */
+  perAddressPerHour: number
+  /** To all numbers from all clients within a minute. */
+  perMinute: number
+}
+
 /** What a handler gets besides its fields. */
 export interface Context {
   db: Db
@@ -16,6 +24,7 @@ export interface Context {
   dataDir: string
   log: FastifyBaseLogger
   sms: SmsSender
+  smsSendLimits: SmsSendLimits
   /** The caller's address, for rate limits. */
   ip: string
   /** The current time, Unix seconds. */

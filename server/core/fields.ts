@@ -40,6 +40,28 @@ function wholeNumber(value: unknown): number {
   return Number.isSafeInteger(number) ? number : NaN
 }
 
+/** The deepest nesting of lists and records a field may have, and the most values all fields may hold. */
+export const shapeLimits = { depth: 8, values: 5000 }
+
+/**
+ * Refuses fields nested deeper, or holding more values in all, than `shapeLimits` allows, before any handler
+ * reads them: such fields name no request of the app, and storing or copying them could overflow the stack.
+ */
+export function checkShapes(fields: Fields): void {
+  let values = 0
+  for (const [name, value] of Object.entries(fields)) {
+    const pending: [unknown, number][] = [[value, 0]]
+    while (pending.length > 0) {
+      const [item, depth] = pending.pop()!
+      values += 1
+      if (values > shapeLimits.values || depth > shapeLimits.depth) throw invalid(name)
+      if (typeof item === 'object' && item !== null && !Buffer.isBuffer(item)) {
+        for (const member of Object.values(item)) pending.push([member, depth + 1])
+      }
+    }
+  }
+}
+
 /** A whole number, sent as a number or a text of digits. */
 export function int(fields: Fields, name: string, options: Range & { default?: number } = {}): number {
   const value = fields[name]

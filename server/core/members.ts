@@ -1,5 +1,7 @@
+import { invalidTokenMessage } from '../../protocol/index'
 import type { Db } from '../db/open'
 import type { Context } from './context'
+import { Refusal } from './fields'
 
 /** A row of `members`, as the gateway loads it for the caller. */
 export interface MemberRow {
@@ -33,4 +35,11 @@ export function memberIdentity(ctx: Context, member: MemberRow) {
 
 export function memberById(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+}
+
+/** The caller of a method outside the app's login gate that still needs a member who may use the shop. */
+export function callingMember(ctx: Context): MemberRow {
+  if (!ctx.member) throw new Refusal(invalidTokenMessage)
+  if (ctx.member.status !== 1) throw new Refusal('账号已被禁用')
+  return ctx.member
 }

@@ -1,6 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import { keptSecret } from './secrets'
 
 /**
  * Authorisations of the WeChat and Apple login providers. A provider identity (open id, union id) is believed only
@@ -19,21 +18,9 @@ export interface ProviderIdentity {
 /** An authorisation is good for 10 minutes: long enough to bind a mobile number after it. */
 export const authorisationLifetime = 600
 
-const secretFile = 'provider-auth.secret'
-const secrets = new Map<string, Buffer>()
-
 /** The secret from PROVIDER_AUTH_SECRET, else the one kept in the data folder (made on first use). */
 export function providerSecret(dataDir: string): Buffer {
-  const setting = process.env.PROVIDER_AUTH_SECRET
-  if (setting) return Buffer.from(setting)
-  let secret = secrets.get(dataDir)
-  if (!secret) {
-    const path = join(dataDir, secretFile)
-    if (!existsSync(path)) writeFileSync(path, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })
-    secret = Buffer.from(readFileSync(path, 'utf8').trim())
-    secrets.set(dataDir, secret)
-  }
-  return secret
+  return keptSecret(dataDir, 'provider-auth.secret', 'PROVIDER_AUTH_SECRET')
 }
 
 const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url')

@@ -92,7 +92,7 @@ const tables = [
     expires_at INTEGER NOT NULL
   ) STRICT`,
 
-  // Every send, for the per-number rate limit.
+  // Every send, for the limits per number, per client address and in all.
   `CREATE TABLE sms_sends (
     id INTEGER PRIMARY KEY,
     mobile TEXT NOT NULL,
@@ -289,7 +289,7 @@ const tables = [
     sort INTEGER NOT NULL DEFAULT 0
   ) STRICT`,
 
-  // images: JSON list of picture references; rating 1..5.
+  // images: JSON list of picture references; ratings 1..5 (rating: the goods).
   `CREATE TABLE goods_comments (
     id INTEGER PRIMARY KEY,
     goods_id INTEGER NOT NULL REFERENCES goods(id),
@@ -300,6 +300,10 @@ const tables = [
     content TEXT NOT NULL,
     images TEXT NOT NULL DEFAULT '[]',
     rating INTEGER NOT NULL DEFAULT 5 CHECK (rating BETWEEN 1 AND 5),
+    service_rating INTEGER NOT NULL DEFAULT 5 CHECK (service_rating BETWEEN 1 AND 5),
+    logistics_rating INTEGER NOT NULL DEFAULT 5 CHECK (logistics_rating BETWEEN 1 AND 5),
+    review TEXT NOT NULL DEFAULT 'approved' CHECK (review IN ('pending', 'approved')),
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
     created_at INTEGER NOT NULL
   ) STRICT`,
 
@@ -455,6 +459,31 @@ const tables = [
   ) STRICT`,
 
   /*
+   * A payment's trade with a payment provider (type_id 2 WeChat Pay, 3 Alipay). The own parts paid beside it are
+   * held (already taken from the member's balances) until the provider reports: status 1 open, 2 paid (the parts
+   * are charged), 3 closed (the held parts went back). A payment has at most one open trade.
+   */
+  `CREATE TABLE provider_trades (
+    id INTEGER PRIMARY KEY,
+    payment_id INTEGER NOT NULL REFERENCES payments(id),
+    type_id INTEGER NOT NULL CHECK (type_id IN (2, 3)),
+    trade_no TEXT NOT NULL UNIQUE,
+    external_cents INTEGER NOT NULL CHECK (external_cents > 0),
+    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+    welfare_cents INTEGER NOT NULL DEFAULT 0 CHECK (welfare_cents >= 0),
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    closed_at INTEGER NOT NULL DEFAULT 0
+  ) STRICT`,
+
+  // Wrong payment passwords in a row; locked_until: no tries before this time.
+  `CREATE TABLE pay_pass_failures (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id),
+    failures INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  ) STRICT`,
+
+  /*
    * Orders, one per shop. status 1 open, 2 completed, 3 closed; pay_status 1 unpaid, 2 paid;
    * ship_status 1 not, 2 partly, 3 shipped; aftersales_status 1 none, 2 open; is_comment 1 awaiting,
    * 2 commented. delivery_no: JSON list of waybill numbers.
@@ -497,6 +526,15 @@ const tables = [
     close_time INTEGER NOT NULL DEFAULT 0
   ) STRICT`,
 
+  // Recent order submissions by a digest of their fields, so that a repeated one answers the first order's payment.
+  `CREATE TABLE order_submissions (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    digest TEXT NOT NULL,
+    payment_id INTEGER NOT NULL REFERENCES payments(id),
+    created_at INTEGER NOT NULL
+  ) STRICT`,
+
   // Lines of an order, copied from the goods at ordering time; spes_vals as in products.
   `CREATE TABLE order_items (
     id INTEGER PRIMARY KEY,
@@ -514,12 +552,13 @@ const tables = [
     is_comment INTEGER NOT NULL DEFAULT 1
   ) STRICT`,
 
-  // After-sales cases; status 1 open, 2 done, 3 withdrawn.
+  // After-sales cases; after_type 1 refund only, 2 return and refund, 3 exchange; status 1 open, 2 done, 3 withdrawn.
   `CREATE TABLE aftersales (
     id INTEGER PRIMARY KEY,
     order_id INTEGER NOT NULL REFERENCES orders(id),
     order_item_id INTEGER NOT NULL REFERENCES order_items(id),
     member_id INTEGER NOT NULL REFERENCES members(id),
+    after_type INTEGER NOT NULL DEFAULT 1 CHECK (after_type IN (1, 2, 3)),
     reason TEXT NOT NULL DEFAULT '',
     status INTEGER NOT NULL DEFAULT 1,
     created_at INTEGER NOT NULL
@@ -577,6 +616,32 @@ const tables = [
     redeemed_at INTEGER NOT NULL DEFAULT 0
   ) STRICT`,
 
+  // Daily sign-ins: one per member and local day "YYYY-MM-DD".
+  `CREATE TABLE sign_ins (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    day TEXT NOT NULL,
+    points INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, day)
+  ) STRICT`,
+
+  // Feedback and complaints sent from the backend's feedback page; kind "feedback" or "protection".
+  `CREATE TABLE feedbacks (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    kind TEXT NOT NULL CHECK (kind IN ('feedback', 'protection')),
+    content TEXT NOT NULL,
+    contact TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  ) STRICT`,
+
+  // Wrong gift-card guesses of a member in the current window; no tries before locked_until.
+  `CREATE TABLE gift_card_tries (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id),
+    failures INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  ) STRICT`,
+
   // Receiving accounts for cash-out; type "alipay".
   `CREATE TABLE withdraw_accounts (
     id INTEGER PRIMARY KEY,
@@ -597,18 +662,6 @@ const tables = [
     created_at INTEGER NOT NULL
   ) STRICT`,
 
-  // Commission earned by member_id on orders of invited friends; status 1 waiting, 2 settled, 3 void.
-  `CREATE TABLE commissions (
-    id INTEGER PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id),
-    from_member_id INTEGER NOT NULL REFERENCES members(id),
-    order_id INTEGER REFERENCES orders(id),
-    text TEXT NOT NULL,
-    money_cents INTEGER NOT NULL,
-    status INTEGER NOT NULL DEFAULT 1,
-    created_at INTEGER NOT NULL
-  ) STRICT`,
-
   `CREATE TABLE post_categories (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -623,10 +676,21 @@ const tables = [
     sort INTEGER NOT NULL DEFAULT 0
   ) STRICT`,
 
-  // Community posts; types image or video; litpic: JSON list of picture references; status 1 shown, 0 hidden.
+  // The shop's own writers, shown as a post's author instead of the member who filed it.
+  `CREATE TABLE post_authors (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    litpic TEXT NOT NULL
+  ) STRICT`,
+
+  /*
+   * Community posts; types image or video; litpic: JSON list of picture references; content: the member's plain
+   * text. Members see a post once it is approved and not hidden; znum counts its post_likes.
+   */
   `CREATE TABLE posts (
     id INTEGER PRIMARY KEY,
     member_id INTEGER NOT NULL REFERENCES members(id),
+    author_id INTEGER REFERENCES post_authors(id),
     cate_id INTEGER NOT NULL REFERENCES post_categories(id),
     talk_id INTEGER REFERENCES topics(id),
     goods_id INTEGER REFERENCES goods(id),
@@ -637,8 +701,10 @@ const tables = [
     video TEXT NOT NULL DEFAULT '',
     content TEXT NOT NULL,
     click INTEGER NOT NULL DEFAULT 0,
+    znum INTEGER NOT NULL DEFAULT 0,
     is_recommend INTEGER NOT NULL DEFAULT 0,
-    status INTEGER NOT NULL DEFAULT 1,
+    review TEXT NOT NULL DEFAULT 'approved' CHECK (review IN ('pending', 'approved')),
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
     created_at INTEGER NOT NULL
   ) STRICT`,
 
@@ -656,6 +722,8 @@ const tables = [
     member_id INTEGER NOT NULL REFERENCES members(id),
     pid INTEGER NOT NULL DEFAULT 0,
     content TEXT NOT NULL,
+    review TEXT NOT NULL DEFAULT 'approved' CHECK (review IN ('pending', 'approved')),
+    hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
     created_at INTEGER NOT NULL
   ) STRICT`,
 
@@ -708,6 +776,17 @@ const tables = [
     end_time INTEGER NOT NULL
   ) STRICT`,
 
+  // Pictures members uploaded: the path answered (under /uploads/), by whom, so that records take only their own.
+  `CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    folder TEXT NOT NULL,
+    path TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) STRICT`,
+
   // Articles of the backend's web pages (/mobile/article/detail.html?id=...).
   `CREATE TABLE articles (
     id INTEGER PRIMARY KEY,
@@ -720,11 +799,17 @@ const indexes = [
   'CREATE INDEX tokens_member ON tokens(member_id)',
   'CREATE INDEX sms_codes_mobile ON sms_codes(mobile, model)',
   'CREATE INDEX sms_sends_mobile ON sms_sends(mobile, sent_at)',
+  'CREATE INDEX sms_sends_ip ON sms_sends(ip, sent_at)',
+  'CREATE INDEX sms_sends_time ON sms_sends(sent_at)',
   'CREATE INDEX addresses_member ON addresses(member_id)',
   'CREATE INDEX categories_parent ON categories(parent_id, sort)',
   'CREATE INDEX goods_category ON goods(category_id)',
   'CREATE INDEX goods_brand ON goods(brand_id)',
   'CREATE INDEX goods_shop ON goods(shop_id)',
+  // The shop's recommendations on the goods detail.
+  'CREATE INDEX goods_shop_recommended ON goods(shop_id, is_recommend DESC, sales DESC, id)',
+  // The goods list in the shop's own order.
+  'CREATE INDEX goods_sorted ON goods(sort DESC, id)',
   'CREATE INDEX goods_crowd ON goods(crowd_id)',
   'CREATE INDEX spec_groups_goods ON spec_groups(goods_id, sort)',
   'CREATE INDEX spec_values_group ON spec_values(group_id, sort)',
@@ -739,12 +824,19 @@ const indexes = [
   'CREATE INDEX adverts_position ON adverts(position, sort)',
   'CREATE INDEX orders_member ON orders(member_id, created_at)',
   'CREATE INDEX orders_payment ON orders(payment_id)',
+  'CREATE INDEX payments_open ON payments(status, end_time)',
+  'CREATE INDEX order_submissions_member ON order_submissions(member_id, digest)',
+  'CREATE INDEX provider_trades_payment ON provider_trades(payment_id, status)',
   'CREATE INDEX order_items_order ON order_items(order_id)',
   'CREATE INDEX wallet_records_member ON wallet_records(member_id, account, created_at)',
-  'CREATE INDEX commissions_member ON commissions(member_id, created_at)',
+  'CREATE INDEX withdraw_accounts_member ON withdraw_accounts(member_id)',
+  'CREATE INDEX withdrawals_member ON withdrawals(member_id, created_at)',
   'CREATE INDEX members_inviter ON members(inviter_id)',
   'CREATE INDEX posts_cate ON posts(cate_id, created_at)',
   'CREATE INDEX post_comments_post ON post_comments(post_id, created_at)',
+  'CREATE INDEX post_comments_member ON post_comments(member_id, created_at)',
+  'CREATE INDEX posts_member ON posts(member_id, created_at)',
+  'CREATE INDEX goods_comments_member ON goods_comments(member_id, created_at)',
   'CREATE INDEX notices_member ON notices(member_id, created_at)',
 ]
 

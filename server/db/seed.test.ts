@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { moveFlashSalesForward } from './flash-sales'
 import { openDatabase, type Db } from './open'
 import { needsSeed, seedDatabase } from './seed'
+import { categoryTree, commentTexts } from './seed/data'
 
 const now = 1_750_000_000
 const DAY = 86400
@@ -92,6 +93,19 @@ describe('the seed', () => {
     expect(incomplete.length).toBeGreaterThan(0)
     expect(variantCounts.some((goods) => !combinations.has(goods.goods_id) && goods.n === 1)).toBe(true)
     expect(one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM products WHERE stock = 0').n).toBeGreaterThan(0)
+  })
+
+  it('comments on goods in words that fit their kind: no sizes on toys, no stories on clothes', () => {
+    const comments = all<{ content: string; top: string }>(
+      db,
+      `SELECT goods_comments.content, top.name AS top FROM goods_comments
+       JOIN goods ON goods.id = goods_comments.goods_id
+       JOIN categories leaf ON leaf.id = goods.category_id
+       JOIN categories mid ON mid.id = leaf.parent_id
+       JOIN categories top ON top.id = mid.parent_id`,
+    )
+    const fitting = (top: string) => [...commentTexts, ...categoryTree.find((each) => each.name === top)!.comments]
+    expect(comments.filter(({ content, top }) => !fitting(top).includes(content))).toEqual([])
   })
 
   it('runs flash sales at the seeding time', () => {

@@ -1,12 +1,17 @@
 import type { Db } from './open'
+import { seedAddressBooks } from './seed/address-books'
+import { seedArticles } from './seed/articles'
+import { seedCarts } from './seed/carts'
 import { seedCatalogue } from './seed/catalogue'
 import { seedComments } from './seed/comments'
 import { seedCommunity } from './seed/community'
 import { createSeedContext } from './seed/context'
+import { seedFriendOrders } from './seed/friend-orders'
 import { seedHome } from './seed/home'
 import { seedMembers } from './seed/members'
 import { seedMessages } from './seed/messages'
 import { seedOffers } from './seed/offers'
+import { seedOrderMember } from './seed/order-trials'
 import { seedOrders } from './seed/orders'
 
 export { demo } from './seed/demo'
@@ -31,10 +36,14 @@ export function seedDatabase(db: Db, now: number, options: SeedOptions = {}): vo
     const catalogue = seedCatalogue(seed, options.goodsOnSale)
     const members = seedMembers(seed, catalogue)
     const offers = seedOffers(seed, catalogue, members)
-    seedOrders(seed, catalogue, members, offers)
+    seedCarts(seed, catalogue, members)
+    const orders = seedOrders(seed, catalogue, members, offers)
     seedComments(seed, catalogue, members)
     seedHome(seed, catalogue)
+    seedArticles(seed)
     seedCommunity(seed, catalogue, members)
     seedMessages(seed, catalogue, members)
+    seedAddressBooks(seed)
+    seedOrderMember(seed, { ...orders, sequence: seedFriendOrders(seed, members, orders) })
   })()
 }

@@ -5,6 +5,7 @@ import type { Context, OperationMap } from '../core/context'
 import { int, oneOf } from '../core/fields'
 import { jsonTexts } from '../core/json-texts'
 import { localMinute } from '../core/local-time'
+import { publiclyShown } from '../core/review'
 
 /** Comments per page of "goods.get_goods_comment_list". */
 export const commentPageSize = 10
@@ -29,7 +30,7 @@ export function goodsComments(
     .prepare(
       `SELECT goods_comments.id, content, images, goods_comments.created_at, nickname, avatar
        FROM goods_comments JOIN members ON members.id = goods_comments.member_id
-       WHERE goods_id = ?
+       WHERE goods_id = ? AND ${publiclyShown('goods_comments')}
        ORDER BY goods_comments.created_at ${direction}, goods_comments.id ${direction} LIMIT ? OFFSET ?`,
     )
     .all(goodsId, limit, offset) as CommentRow[]

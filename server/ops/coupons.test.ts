@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CouponRecord } from '../../protocol/mall-extras'
 import { demo } from '../db/seed'
 import { seededServer } from '../test-server'
@@ -23,21 +23,31 @@ const heldBy = (memberId: number, couponId: number) =>
     .pluck()
     .get(memberId, couponId)
 
-function addCoupon(values: { start: number; end: number; total?: number; isOpen?: number }): number {
-  return Number(
+/** Coupons a test adds, removed after it with what members took of them. */
+const added: number[] = []
+
+function addCoupon(values: { start: number; end: number; total?: number; isOpen?: number; perMember?: number }) {
+  const id = Number(
     db
       .prepare(
-        `INSERT INTO coupons (name, full_cents, reduce_cents, start_time, end_time, total, is_open, sort)
-         VALUES ('测试券', 0, 500, ?, ?, ?, ?, -1)`,
+        `INSERT INTO coupons (name, full_cents, reduce_cents, start_time, end_time, total, is_open, per_member_limit, sort)
+         VALUES ('测试券', 0, 500, ?, ?, ?, ?, ?, -1)`,
       )
-      .run(values.start, values.end, values.total ?? 0, values.isOpen ?? 1).lastInsertRowid,
+      .run(values.start, values.end, values.total ?? 0, values.isOpen ?? 1, values.perMember ?? 1).lastInsertRowid,
   )
+  added.push(id)
+  return id
 }
 
 /** A listed coupon that nobody holds. */
 let freeCoupon: number
 beforeEach(() => {
   freeCoupon = addCoupon({ start: now() - 60, end: now() + 86400 })
+})
+afterEach(() => {
+  const ids = JSON.stringify(added.splice(0))
+  db.prepare('DELETE FROM member_coupons WHERE coupon_id IN (SELECT value FROM json_each(?))').run(ids)
+  db.prepare('DELETE FROM coupons WHERE id IN (SELECT value FROM json_each(?))').run(ids)
 })
 
 describe('coupon.coupon_list', () => {
@@ -80,6 +90,14 @@ describe('coupon.receive_coupon', () => {
     expect(heldBy(firstId, freeCoupon)).toBe(1)
     expect((await listOf(secondToken)).find((coupon) => coupon.id === freeCoupon)?.user_id).toBe(0)
     expect(await receive(secondToken, freeCoupon)).toMatchObject({ status: true })
+  })
+
+  it('hands a member as many as the coupon allows each', async () => {
+    const twice = addCoupon({ start: now() - 60, end: now() + 86400, perMember: 2 })
+    expect(await receive(firstToken, twice)).toMatchObject({ status: true })
+    expect(await receive(firstToken, twice)).toMatchObject({ status: true })
+    expect(await receive(firstToken, twice)).toMatchObject({ status: false, msg: '每人限领2张' })
+    expect(heldBy(firstId, twice)).toBe(2)
   })
 
   it('refuses a coupon when none remain', async () => {

@@ -1,11 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { GoodsListRecord } from '../../protocol/index'
 import type { GoodsDetailRecord, ShareReplyData } from '../../protocol/goods'
 import { demo } from '../db/seed'
-import { seededServer } from '../test-server'
+import { seededServer, testPublicAddress } from '../test-server'
 import { goodsDetailOperations } from './goods-detail'
 
 const { app, db, call, tokenOf } = seededServer({ operations: goodsDetailOperations })
+const publicAddress = testPublicAddress.replace(/[.]/g, '\\.')
 afterAll(() => app.close())
 
 const token = tokenOf()
@@ -58,13 +59,25 @@ describe('goods.get_goods_detail', () => {
     const goods = reply.data
     expect(goods).toMatchObject({ id, arr_seckill: '', goods_collection_id: '' })
     expect(goods.body_info.image_list.length).toBeGreaterThan(0)
-    expect(goods.body_info.body).toMatch(/src="http:\/\/[^"]+\/api\/index\.html\?method=images\.geturl/)
+    expect(goods.body_info.body).toMatch(new RegExp(`src="${publicAddress}/api/index\\.html\\?method=images\\.geturl`))
     expect(goods.platform_protoco).toContain('平台承诺')
     expect(goods.attrs.length).toBeGreaterThan(0)
     for (const variant of goods.items_info) expect(variant.spes_vals).toHaveLength(goods.attrs.length)
     expect(goods.arr_goods_comment_list!.count).toBeGreaterThan(0)
     expect(goods.arr_seller_info).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
     expect(goods.arr_seller_recommend_goods_list.map((item) => item.id)).not.toContain(id)
+  })
+
+  it('answers what the shop holds at once after a change', async () => {
+    const id = plainGoods()
+    const detail = async () => (await as<GoodsDetailRecord>('goods.get_goods_detail', { goods_id: id })).data
+    const [variant] = (await detail()).items_info
+    db.prepare('UPDATE products SET stock = stock + 7 WHERE id = ?').run(variant.id)
+    try {
+      expect((await detail()).items_info[0].stock).toBe(variant.stock + 7)
+    } finally {
+      db.prepare('UPDATE products SET stock = stock - 7 WHERE id = ?').run(variant.id)
+    }
   })
 
   it('prices every variant at the flash-sale price while the sale runs', async () => {
@@ -116,8 +129,12 @@ describe('goods.collect_goods', () => {
   it('keeps favourites apart per member', async () => {
     const id = plainGoods()
     await as('goods.collect_goods', { goods_id: id, goods_collection: true })
-    const other = await call('goods.get_goods_detail', { token: tokenOf(demo.secondMobile), goods_id: id })
-    expect((other.data as GoodsDetailRecord).goods_collection_id).toBe('')
+    try {
+      const other = await call('goods.get_goods_detail', { token: tokenOf(demo.secondMobile), goods_id: id })
+      expect((other.data as GoodsDetailRecord).goods_collection_id).toBe('')
+    } finally {
+      await as('goods.collect_goods', { goods_id: id, goods_collection: false })
+    }
   })
 
   it('refuses to add an off-shelf goods', async () => {
@@ -126,6 +143,15 @@ describe('goods.collect_goods', () => {
 })
 
 describe('cart.add_cart_info', () => {
+  // Each test takes away the cart lines it added.
+  let lastLine = 0
+  beforeEach(() => {
+    lastLine = (db.prepare('SELECT MAX(id) FROM cart_lines').pluck().get() as number | null) ?? 0
+  })
+  afterEach(() => {
+    db.prepare('DELETE FROM cart_lines WHERE id > ?').run(lastLine)
+  })
+
   it('adds a variant, and the same variant adds up', async () => {
     const variant = variantWhere('stock >= 10 AND products.id NOT IN (SELECT product_id FROM cart_lines)')
     const add = (bnum: number) => as('cart.add_cart_info', { goods_id: variant.goods_id, product_id: variant.id, bnum })
@@ -210,7 +236,7 @@ describe('member.share', () => {
     expect(timeline.data).toMatchObject({
       title: name,
       summary: expect.any(String),
-      href: expect.stringContaining('?item='),
+      href: expect.stringMatching(new RegExp(`^${publicAddress}/\\?item=`)),
     })
     const launch = JSON.parse(decodeURIComponent(timeline.data.href!.split('?item=')[1]))
     expect(launch).toMatchObject({
@@ -229,6 +255,21 @@ describe('member.share', () => {
     expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(response.body).toContain('data:image/svg+xml;base64,')
     expect(response.body).toMatch(/<path transform="translate\(540 840\)[^>]+d="M/)
+  })
+
+  it('names posters so that no one can work out another member’s', async () => {
+    const id = plainGoods()
+    const posterOf = async (memberToken: string) =>
+      (await call('member.share', { token: memberToken, scence: 'picture', id, type: 'goods' })).data as ShareReplyData
+    const [mine, again, theirs] = await Promise.all([
+      posterOf(token),
+      posterOf(token),
+      posterOf(tokenOf(demo.secondMobile)),
+    ])
+    expect(mine.url).toMatch(new RegExp(`^${publicAddress}/uploads/posters/[0-9a-f]{32}\\.svg$`))
+    expect(again.url).toBe(mine.url)
+    expect(theirs.url).not.toBe(mine.url)
+    expect(mine.url).not.toContain(`${memberId}-`)
   })
 
   it('shares the coupon centre without an id', async () => {

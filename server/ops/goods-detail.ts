@@ -18,8 +18,11 @@ import type { Context, MemberContext, OperationMap } from '../core/context'
 import { bool, int, oneOf, text } from '../core/fields'
 import { jsonTexts } from '../core/json-texts'
 import { localDay } from '../core/local-time'
+import type { SeckillRow } from '../core/offers'
 import { yuan } from '../core/money'
 import { pageTarget } from '../core/page-target'
+import { publiclyShown } from '../core/review'
+import { sharedReply, writeUnshared } from '../core/shared-reply'
 import type { Db } from '../db/open'
 import { goodsComments } from './comments'
 import { drawPoster } from './share-poster'
@@ -44,80 +47,127 @@ export interface GoodsRow {
   is_on_sale: number
 }
 
-interface SeckillRow {
-  id: number
-  price_cents: number
-  start_time: number
-  end_time: number
-  limit_num: number
-}
-
 const onSaleGoods = (db: Db, id: number) =>
   db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as GoodsRow | undefined
 
-function runningSeckill(db: Db, goodsId: number, now: number): SeckillRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, price_cents, start_time, end_time, limit_num FROM seckills
-       WHERE goods_id = ? AND start_time <= ? AND end_time > ? ORDER BY end_time LIMIT 1`,
-    )
-    .get(goodsId, now, now) as SeckillRow | undefined
+/** What a goods card shows of a goods row; list queries select only these columns. */
+export type GoodsCardRow = Pick<
+  GoodsRow,
+  'id' | 'name' | 'image_id' | 'price_cents' | 'mktprice_cents' | 'member_price_cents'
+>
+
+export const goodsCardColumns =
+  'goods.id, goods.name, goods.image_id, goods.price_cents, goods.mktprice_cents, goods.member_price_cents'
+
+interface RunningOffers {
+  seckill?: SeckillRow
+  fullReduce?: FullReduce
+  activity?: MarketActivity
 }
 
-function fullReduceOf(db: Db, goodsId: number, now: number): FullReduce | '' {
-  const row = db
+/**
+ * The offers running now for each of the goods, in three queries whatever their number: the flash sale that ends
+ * first, the full reduction with the lowest threshold and the oldest market activity.
+ */
+function runningOffers(db: Db, goodsIds: number[], now: number): Map<number, RunningOffers> {
+  const ids = JSON.stringify(goodsIds)
+  const offers = new Map<number, RunningOffers>(goodsIds.map((id) => [id, {}]))
+  if (goodsIds.length === 0) return offers
+  const seckills = db
     .prepare(
-      `SELECT full_cents, reduce_cents FROM full_reductions
+      `SELECT goods_id, id, price_cents, start_time, end_time, limit_num FROM seckills
+       WHERE goods_id IN (SELECT value FROM json_each(?)) AND start_time <= ? AND end_time > ?
+       ORDER BY goods_id, end_time, id`,
+    )
+    .all(ids, now, now) as (SeckillRow & { goods_id: number })[]
+  for (const { goods_id, ...seckill } of seckills) offers.get(goods_id)!.seckill ??= seckill
+  const reductions = db
+    .prepare(
+      `SELECT goods_id, full_cents, reduce_cents FROM full_reductions
        JOIN full_reduction_goods ON full_reduction_goods.full_reduction_id = full_reductions.id
-       WHERE goods_id = ? AND start_time <= ? AND end_time > ? ORDER BY full_cents LIMIT 1`,
+       WHERE goods_id IN (SELECT value FROM json_each(?)) AND start_time <= ? AND end_time > ?
+       ORDER BY goods_id, full_cents, full_reductions.id`,
     )
-    .get(goodsId, now, now) as { full_cents: number; reduce_cents: number } | undefined
-  return row ? { full_value: yuan(row.full_cents), reduce_value: yuan(row.reduce_cents) } : ''
-}
-
-function activityOf(db: Db, goodsId: number, now: number): MarketActivity | '' {
-  const row = db
-    .prepare(
-      `SELECT active_name FROM market_activities
-       JOIN market_activity_goods ON market_activity_goods.activity_id = market_activities.id
-       WHERE goods_id = ? AND start_time <= ? AND end_time > ? ORDER BY market_activities.id LIMIT 1`,
-    )
-    .get(goodsId, now, now) as MarketActivity | undefined
-  return row ?? ''
-}
-
-/** A goods row in the form of the card lists, with the offers that run now. */
-export function goodsListRecord(db: Db, row: GoodsRow, now: number): GoodsListRecord {
-  const seckill = runningSeckill(db, row.id, now)
-  const flashSale: SeckillInfo | '' = seckill
-    ? {
-        id: seckill.id,
-        price: yuan(seckill.price_cents),
-        start_time: seckill.start_time,
-        end_time: seckill.end_time,
-        limit_num: seckill.limit_num,
-      }
-    : ''
-  return {
-    id: row.id,
-    image_id: row.image_id,
-    name: row.name,
-    member_price: yuan(row.member_price_cents),
-    price: yuan(row.price_cents),
-    mktprice: yuan(row.mktprice_cents),
-    arr_seckill: flashSale,
-    arr_full_reduce: fullReduceOf(db, row.id, now),
-    arr_market_activity: activityOf(db, row.id, now),
+    .all(ids, now, now) as { goods_id: number; full_cents: number; reduce_cents: number }[]
+  for (const row of reductions) {
+    offers.get(row.goods_id)!.fullReduce ??= { full_value: yuan(row.full_cents), reduce_value: yuan(row.reduce_cents) }
   }
+  const activities = db
+    .prepare(
+      `SELECT goods_id, active_name FROM market_activities
+       JOIN market_activity_goods ON market_activity_goods.activity_id = market_activities.id
+       WHERE goods_id IN (SELECT value FROM json_each(?)) AND start_time <= ? AND end_time > ?
+       ORDER BY goods_id, market_activities.id`,
+    )
+    .all(ids, now, now) as { goods_id: number; active_name: string }[]
+  for (const row of activities) offers.get(row.goods_id)!.activity ??= { active_name: row.active_name }
+  return offers
+}
+
+/** Goods rows in the form of the card lists, with the offers that run now; a few queries for the whole list. */
+export function goodsListRecords(db: Db, rows: GoodsCardRow[], now: number): GoodsListRecord[] {
+  return goodsCards(
+    rows,
+    runningOffers(
+      db,
+      rows.map((row) => row.id),
+      now,
+    ),
+  )
+}
+
+function goodsCards(rows: GoodsCardRow[], offers: Map<number, RunningOffers>): GoodsListRecord[] {
+  return rows.map((row) => {
+    const { seckill, fullReduce, activity } = offers.get(row.id)!
+    const flashSale: SeckillInfo | '' = seckill
+      ? {
+          id: seckill.id,
+          price: yuan(seckill.price_cents),
+          start_time: seckill.start_time,
+          end_time: seckill.end_time,
+          limit_num: seckill.limit_num,
+        }
+      : ''
+    return {
+      id: row.id,
+      image_id: row.image_id,
+      name: row.name,
+      member_price: yuan(row.member_price_cents),
+      price: yuan(row.price_cents),
+      mktprice: yuan(row.mktprice_cents),
+      arr_seckill: flashSale,
+      arr_full_reduce: fullReduce ?? '',
+      arr_market_activity: activity ?? '',
+    }
+  })
+}
+
+/** One page of the recommended goods, the same for every screen that shows them. */
+export function recommendedGoods(db: Db, page: number, now: number): GoodsListRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT ${goodsCardColumns} FROM goods WHERE is_on_sale = 1 AND is_recommend = 1
+       ORDER BY sort DESC, id LIMIT ? OFFSET ?`,
+    )
+    .all(recommendPageSize, (page - 1) * recommendPageSize) as GoodsCardRow[]
+  return goodsListRecords(db, rows, now)
 }
 
 function specGroups(db: Db, goodsId: number): GoodsAttrGroup[] {
-  const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
-    id: number
-    name: string
-  }[]
-  const values = db.prepare('SELECT value FROM spec_values WHERE group_id = ? ORDER BY sort, id').pluck()
-  return groups.map((group) => ({ name: group.name, value: values.all(group.id) as string[] }))
+  const rows = db
+    .prepare(
+      `SELECT spec_groups.id, spec_groups.name, spec_values.value FROM spec_groups
+       LEFT JOIN spec_values ON spec_values.group_id = spec_groups.id
+       WHERE spec_groups.goods_id = ?
+       ORDER BY spec_groups.sort, spec_groups.id, spec_values.sort, spec_values.id`,
+    )
+    .all(goodsId) as { id: number; name: string; value: string | null }[]
+  const groups = new Map<number, GoodsAttrGroup>()
+  for (const row of rows) {
+    const group = groups.get(row.id) ?? groups.set(row.id, { name: row.name, value: [] }).get(row.id)!
+    if (row.value !== null) group.value.push(row.value)
+  }
+  return [...groups.values()]
 }
 
 /** The variants; during a flash sale every variant sells at the flash-sale price. */
@@ -145,7 +195,10 @@ function variants(db: Db, goodsId: number, seckill: SeckillRow | undefined): Goo
 }
 
 function comments(ctx: Context, goodsId: number): GoodsDetailRecord['arr_goods_comment_list'] {
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ?').pluck().get(goodsId) as number
+  const count = ctx.db
+    .prepare(`SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND ${publiclyShown('goods_comments')}`)
+    .pluck()
+    .get(goodsId) as number
   return { count, list: goodsComments(ctx, goodsId, { order: 'desc', limit: commentPreviewCount }) }
 }
 
@@ -155,14 +208,14 @@ function seller(db: Db, shopId: number): SellerInfo {
     .get(shopId) as SellerInfo
 }
 
-function shopGoods(db: Db, goods: GoodsRow, now: number): GoodsListRecord[] {
-  const rows = db
+/** Other goods of the same shop that the detail recommends. */
+function shopGoods(db: Db, goods: GoodsRow): GoodsCardRow[] {
+  return db
     .prepare(
-      `SELECT * FROM goods WHERE shop_id = ? AND id <> ? AND is_on_sale = 1
+      `SELECT ${goodsCardColumns} FROM goods WHERE shop_id = ? AND id <> ? AND is_on_sale = 1
        ORDER BY is_recommend DESC, sales DESC, id LIMIT ?`,
     )
-    .all(goods.shop_id, goods.id, shopRecommendCount) as GoodsRow[]
-  return rows.map((row) => goodsListRecord(db, row, now))
+    .all(goods.shop_id, goods.id, shopRecommendCount) as GoodsCardRow[]
 }
 
 function platformTerms(db: Db): string {
@@ -175,30 +228,35 @@ function platformTerms(db: Db): string {
 /** Pictures of the description given by server path become full addresses, so the app can show them anywhere. */
 const absolutePictures = (ctx: Context, body: string) => body.replace(/src="\/(?!\/)/g, `src="${ctx.address('/')}`)
 
+/** The member's own browsing history, which no shared reply reads. */
 function recordFootprint(ctx: MemberContext, goodsId: number) {
   const now = ctx.now()
-  ctx.db
-    .prepare(
-      `INSERT INTO footprints (member_id, goods_id, day, viewed_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (member_id, goods_id, day) DO UPDATE SET viewed_at = excluded.viewed_at`,
-    )
-    .run(ctx.member.id, goodsId, localDay(now), now)
+  writeUnshared(ctx.db, () =>
+    ctx.db
+      .prepare(
+        `INSERT INTO footprints (member_id, goods_id, day, viewed_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (member_id, goods_id, day) DO UPDATE SET viewed_at = excluded.viewed_at`,
+      )
+      .run(ctx.member.id, goodsId, localDay(now), now),
+  )
 }
 
-function goodsDetail(ctx: MemberContext, goods: GoodsRow): GoodsDetailRecord {
+type SharedGoodsDetail = Omit<GoodsDetailRecord, 'goods_collection_id'>
+
+/** A goods detail as every member sees it: all but the caller's own favourite. */
+function goodsDetail(ctx: Context, goods: GoodsRow): SharedGoodsDetail {
   const { db } = ctx
   const now = ctx.now()
-  const seckill = runningSeckill(db, goods.id, now)
+  const shopRows = shopGoods(db, goods)
+  // The goods' own offers and those of the shop's cards in one set of queries.
+  const offers = runningOffers(db, [goods.id, ...shopRows.map((row) => row.id)], now)
+  const { seckill, fullReduce, activity } = offers.get(goods.id)!
   const flashSale: GoodsDetailSeckill | '' = seckill
     ? {
         id: seckill.id,
         pivot: { price: yuan(seckill.price_cents), int_end_time: seckill.end_time, limit_num: seckill.limit_num },
       }
     : ''
-  const favourite = db
-    .prepare('SELECT id FROM favourites WHERE member_id = ? AND goods_id = ?')
-    .pluck()
-    .get(ctx.member.id, goods.id) as number | undefined
   return {
     id: goods.id,
     name: goods.name,
@@ -208,18 +266,31 @@ function goodsDetail(ctx: MemberContext, goods: GoodsRow): GoodsDetailRecord {
     mktprice: yuan(goods.mktprice_cents),
     image_id: goods.image_id,
     freight_price: yuan(goods.freight_cents),
-    goods_collection_id: favourite ?? '',
     body_info: { image_list: jsonTexts(goods.pictures), body: absolutePictures(ctx, goods.body) },
     platform_protoco: platformTerms(db),
     arr_seckill: flashSale,
-    arr_full_reduce: fullReduceOf(db, goods.id, now),
-    arr_market_activity: activityOf(db, goods.id, now),
+    arr_full_reduce: fullReduce ?? '',
+    arr_market_activity: activity ?? '',
     attrs: specGroups(db, goods.id),
     items_info: variants(db, goods.id, seckill),
     arr_goods_comment_list: comments(ctx, goods.id),
     arr_seller_info: seller(db, goods.shop_id),
-    arr_seller_recommend_goods_list: shopGoods(db, goods, now),
+    arr_seller_recommend_goods_list: goodsCards(shopRows, offers),
   }
+}
+
+/** The shared detail of a goods on sale, built once per second and state of the shop; undefined for others. */
+const sharedGoodsDetail = sharedReply((ctx: Context, goodsId: number) => {
+  const goods = onSaleGoods(ctx.db, goodsId)
+  return goods && goodsDetail(ctx, goods)
+})
+
+function favouriteId(ctx: MemberContext, goodsId: number): number | '' {
+  const id = ctx.db
+    .prepare('SELECT id FROM favourites WHERE member_id = ? AND goods_id = ?')
+    .pluck()
+    .get(ctx.member.id, goodsId) as number | undefined
+  return id ?? ''
 }
 
 function addToCart(ctx: MemberContext, goodsId: number, productId: number, quantity: number) {
@@ -274,7 +345,7 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
   }
   const id = int(fields, 'id', { min: 1 })
   if (type === 'article') {
-    const post = db.prepare('SELECT title, thumb FROM posts WHERE id = ?').get(id) as
+    const post = db.prepare(`SELECT title, thumb FROM posts WHERE id = ? AND ${publiclyShown('posts')}`).get(id) as
       { title: string; thumb: string } | undefined
     return (
       post && {
@@ -287,7 +358,7 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
   }
   const goods = onSaleGoods(db, id)
   if (!goods) return undefined
-  const seckill = runningSeckill(db, id, ctx.now())
+  const { seckill } = runningOffers(db, [id], ctx.now()).get(id)!
   return {
     title: goods.name,
     summary: goods.brief || 'Quillora童品馆，为孩子挑好物',
@@ -299,21 +370,18 @@ function shareSubject(ctx: MemberContext, type: (typeof shareTypes)[number], fie
 
 export const goodsDetailOperations = {
   'goods.get_goods_detail': (ctx, fields) => {
-    const goods = onSaleGoods(ctx.db, int(fields, 'goods_id', { min: 1 }))
-    if (!goods) return fail('商品不存在或已下架')
-    recordFootprint(ctx, goods.id)
-    return ok(goodsDetail(ctx, goods))
+    const goodsId = int(fields, 'goods_id', { min: 1 })
+    const detail = sharedGoodsDetail(ctx, goodsId)
+    if (!detail) return fail('商品不存在或已下架')
+    recordFootprint(ctx, goodsId)
+    return ok({ ...detail, goods_collection_id: favouriteId(ctx, goodsId) })
   },
 
   'recommend.recommend_goods_list': (ctx, fields) => {
     const page = int(fields, 'page', { default: 1, min: 1, max: 10000 })
     // Every screen gets the same recommendations; where_page is only checked.
     text(fields, 'where_page', { default: '' })
-    const rows = ctx.db
-      .prepare('SELECT * FROM goods WHERE is_on_sale = 1 AND is_recommend = 1 ORDER BY sort DESC, id LIMIT ? OFFSET ?')
-      .all(recommendPageSize, (page - 1) * recommendPageSize) as GoodsRow[]
-    const now = ctx.now()
-    return ok(rows.map((row) => goodsListRecord(ctx.db, row, now)))
+    return ok(recommendedGoods(ctx.db, page, ctx.now()))
   },
 
   'goods.collect_goods': (ctx, fields) => {

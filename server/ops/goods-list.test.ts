@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { GoodsListRecord } from '../../protocol/index'
+import type { HomePageData } from '../../protocol/home'
 import type { CategoryTop, FilterGroup, SearchIndexRecord } from '../../protocol/mall'
 import { seededServer } from '../test-server'
 import { goodsPageSize } from './goods-list'
@@ -21,6 +22,7 @@ interface GoodsFacts {
   brand_id: number
   shop_id: number
   is_on_sale: number
+  is_new: number
 }
 
 /** What the database knows of every goods, with the top-level category it sits under. */
@@ -55,6 +57,21 @@ async function everything(fields: Record<string, unknown>): Promise<GoodsFacts[]
     all.push(...goods.map((item) => facts.get(item.id)!))
   }
 }
+
+const now = Math.floor(Date.now() / 1000)
+const inFlashSale = new Set(
+  (
+    db.prepare('SELECT goods_id FROM seckills WHERE start_time <= ? AND end_time > ?').all(now, now) as {
+      goods_id: number
+    }[]
+  ).map((row) => row.goods_id),
+)
+const festival = db.prepare("SELECT id FROM showcases WHERE kind = 'marketing'").get() as { id: number }
+const inFestival = new Set(
+  (
+    db.prepare('SELECT goods_id FROM showcase_goods WHERE showcase_id = ?').all(festival.id) as { goods_id: number }[]
+  ).map((row) => row.goods_id),
+)
 
 const ids = (goods: GoodsFacts[]) => goods.map((item) => item.id).sort((a, b) => a - b)
 const idsWhere = (keep: (goods: GoodsFacts) => boolean) => ids(onSale.filter(keep))
@@ -106,6 +123,9 @@ describe('goods.get_goods_list', () => {
     ['a crowd', { crowd_id: someGoods.crowd_id }, (g) => g.crowd_id === someGoods.crowd_id],
     ['a brand', { brand_id: someGoods.brand_id }, (g) => g.brand_id === someGoods.brand_id],
     ['a seller', { seller_id: someGoods.shop_id }, (g) => g.shop_id === someGoods.shop_id],
+    ['a running flash sale', { seckill: 1 }, (g) => inFlashSale.has(g.id)],
+    ['the new goods', { is_new: '1' }, (g) => g.is_new === 1],
+    ['the goods of a showcase', { showcase_id: festival.id }, (g) => inFestival.has(g.id)],
     ['ids of "" or 0 narrow nothing', { crowd_id: '', category_id: 0, brand_id: '', filter_brand_id: '' }, () => true],
     ['a brand of the filter sheet', { filter_brand_id: someGoods.brand_id }, (g) => g.brand_id === someGoods.brand_id],
     ['a crowd of the filter sheet', { filter_crowd_id: someGoods.crowd_id }, (g) => g.crowd_id === someGoods.crowd_id],
@@ -137,6 +157,23 @@ describe('goods.get_goods_list', () => {
     const listed = await everything(fields)
     expect(ids(listed)).toEqual(idsWhere(expected))
     expect(new Set(listed.map((g) => g.id)).size).toBe(listed.length)
+  })
+
+  it('is what the home entries that name a kind of list open: flash sale, weekly new, festival', async () => {
+    const home = (await call('home.index')).data as HomePageData
+    const flashEntry = home.arr_nav_list.find((entry) => entry.title === '每日秒杀')!
+    const targets = [
+      [flashEntry.path, inFlashSale],
+      [home.arr_everyday_seckill_data.path, inFlashSale],
+      [home.arr_weekly_goods_data.path, new Set(idsWhere((g) => g.is_new === 1))],
+      [home.arr_marketing_activity_list.path, inFestival],
+    ] as const
+    for (const [target, expected] of targets) {
+      const [path, query] = target.split('?item=')
+      expect(path).toBe('/mall/list/list')
+      const params = JSON.parse(decodeURIComponent(query)) as Record<string, unknown>
+      expect(ids(await everything(params))).toEqual([...expected].sort((a, b) => a - b))
+    }
   })
 
   function leafParent(goods: GoodsFacts): number {

@@ -1,4 +1,4 @@
-import { ok, type GoodsListRecord } from '../../protocol/index'
+import { ok } from '../../protocol/index'
 import {
   priceGroupKey,
   type CategoryTop,
@@ -7,10 +7,11 @@ import {
   type SearchIndexRecord,
 } from '../../protocol/mall'
 import type { Context, OperationMap } from '../core/context'
-import { int, oneOf, record, text, type Fields } from '../core/fields'
+import { bool, int, oneOf, record, text, type Fields } from '../core/fields'
 import { toCents } from '../core/money'
+import { sharedReply } from '../core/shared-reply'
 import type { Db } from '../db/open'
-import { goodsListRecord, type GoodsRow } from './goods-detail'
+import { goodsCardColumns, goodsListRecords, type GoodsCardRow } from './goods-detail'
 
 /**
  * Request fields of the filter groups. They differ from the caller's `brand_id`, `crowd_id` and `category_id`, so
@@ -73,11 +74,23 @@ function priceRange(fields: Fields): { min?: number; max?: number } {
   return min !== undefined && max !== undefined && min > max ? { min: max, max: min } : { min, max }
 }
 
+interface GoodsQuery {
+  sql: string
+  params: (string | number)[]
+}
+
+/** A page of goods cards, the same for every member who asks the same. */
+const sharedGoodsPage = sharedReply(
+  (ctx: Context, { sql, params }: GoodsQuery) =>
+    ok(goodsListRecords(ctx.db, ctx.db.prepare(sql).all(...params) as GoodsCardRow[], ctx.now())),
+  (query) => JSON.stringify(query),
+)
+
 /**
  * Goods on sale matching every narrowing given. Order: by price when asked (sales then break ties), else by sales
  * when asked, else the shop's own order; the id keeps pages stable.
  */
-function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
+function goodsQuery(fields: Fields, now: number): GoodsQuery {
   const page = int(fields, 'page', { default: 1, min: 1 })
   const keyword = text(fields, 'keyword', { default: '', max: 100 })
   const sales = oneOf(fields, 'bnum', ['', 'desc'], { default: '' })
@@ -107,6 +120,12 @@ function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
   for (const brand of [id('brand_id'), id(filterKeys.brand)].filter(Boolean)) when('goods.brand_id = ?', brand)
   const seller = id('seller_id')
   if (seller) when('goods.shop_id = ?', seller)
+  // The kinds of list that home entries name: a running flash sale, the new goods, the goods of a showcase.
+  if (bool(fields, 'seckill', { default: false }))
+    when('goods.id IN (SELECT goods_id FROM seckills WHERE start_time <= ? AND end_time > ?)', now, now)
+  if (bool(fields, 'is_new', { default: false })) when('goods.is_new = 1')
+  const showcase = id('showcase_id')
+  if (showcase) when('goods.id IN (SELECT goods_id FROM showcase_goods WHERE showcase_id = ?)', showcase)
   if (min !== undefined) when('goods.member_price_cents >= ?', min)
   if (max !== undefined) when('goods.member_price_cents <= ?', max)
 
@@ -116,11 +135,10 @@ function listGoods(ctx: Context, fields: Fields): GoodsListRecord[] {
     ...(price || sales ? [] : ['goods.sort DESC']),
     'goods.id',
   ]
-  const rows = ctx.db
-    .prepare(`SELECT * FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
-    .all(...params, goodsPageSize, (page - 1) * goodsPageSize) as GoodsRow[]
-  const now = ctx.now()
-  return rows.map((row) => goodsListRecord(ctx.db, row, now))
+  return {
+    sql: `SELECT ${goodsCardColumns} FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`,
+    params: [...params, goodsPageSize, (page - 1) * goodsPageSize],
+  }
 }
 
 function filterGroups(db: Db): FilterGroup[] {
@@ -160,7 +178,7 @@ function searchIndex(db: Db): SearchIndexRecord {
 
 export const goodsListOperations = {
   'category.get_goods_category_list': (ctx) => ok(categoryTree(ctx.db)),
-  'goods.get_goods_list': (ctx, fields) => ok(listGoods(ctx, fields)),
+  'goods.get_goods_list': (ctx, fields) => sharedGoodsPage(ctx, goodsQuery(fields, ctx.now())),
   'goods.get_goods_seach_where': (ctx) => ok(filterGroups(ctx.db)),
   'seach.index': (ctx) => ok(searchIndex(ctx.db)),
 } satisfies OperationMap

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { GoodsListRecord } from '../../protocol/index'
 import type { AppStartData, HomePageData, MessageGroups } from '../../protocol/home'
 import { demo } from '../db/seed'
-import { seededServer } from '../test-server'
+import { seededServer, testPublicAddress } from '../test-server'
 
 const { app, db, call, tokenOf } = seededServer()
 afterAll(() => app.close())
@@ -10,83 +10,132 @@ afterAll(() => app.close())
 const now = () => Math.floor(Date.now() / 1000)
 
 describe('home.index', () => {
-  it('answers every block of the home page from the seed', async () => {
-    const reply = await call('home.index', { noneLoad: true })
-    expect(reply.status).toBe(true)
-    const data = reply.data as HomePageData
-
-    expect(data.arr_top_tag).toMatchObject({ title: 'Quillora童品馆', url: '/mall/couponlist/couponlist' })
-    expect(data.arr_top_tag.arr_seach_key.map((word) => word.name)).toEqual([
-      '磁力片',
-      '绘本',
-      '滑板车',
-      '儿童节礼物',
-      '保温杯',
-      '护脊书包',
-    ])
-    expect(data.arr_advert_list).toHaveLength(4)
-    expect(data.arr_advert_list[0]).toMatchObject({ image_id: 'ad-banner-1', url: '' })
-    expect(data.arr_advert_list[3]).toMatchObject({ val: '', url: '/mall/couponlist/couponlist' })
-    expect(data.arr_nav_list).toHaveLength(10)
-    // The backend's own web pages are answered as full addresses, so that the app opens them as web pages.
-    expect(data.arr_nav_list.find((entry) => entry.title === '积分签到')).toMatchObject({
-      url: 'http://localhost:80/mobile/user/sign.html',
-      imgurl: '/uploads/seed/nav-6.svg',
+  /** A target as the app gets it: the backend's web pages under the public address, the app's pages as they are. */
+  const target = (value: string) => (value.startsWith('/mobile/') ? `${testPublicAddress}${value}` : value)
+  const rows = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
+  type Link = { image: string; path: string; url: string }
+  const adverts = (position: string) =>
+    rows<Link>('SELECT image, path, url FROM adverts WHERE position = ? ORDER BY sort, id', position)
+  const showcase = (kind: string) =>
+    db.prepare('SELECT * FROM showcases WHERE kind = ? ORDER BY sort, id').get(kind) as Record<string, string | number>
+  const showcaseGoodsIds = (showcaseId: number | string) =>
+    db
+      .prepare(
+        `SELECT goods_id FROM showcase_goods JOIN goods ON goods.id = goods_id
+         WHERE showcase_id = ? AND is_on_sale = 1 ORDER BY showcase_goods.sort, goods_id`,
+      )
+      .pluck()
+      .all(showcaseId)
+  const homePage = async (host?: string) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/index',
+      headers: host ? { host } : {},
+      payload: { method: 'home.index', noneLoad: true },
     })
+    const reply = response.json() as { status: boolean; data: HomePageData }
+    expect(reply.status).toBe(true)
+    return reply.data
+  }
 
-    for (const showcase of [
+  it('answers every block of the home page as the shop holds it', async () => {
+    const data = await homePage()
+    const topTag = JSON.parse(
+      db.prepare("SELECT value FROM settings WHERE key = 'top_tag'").pluck().get() as string,
+    ) as Record<string, string>
+    expect(data.arr_top_tag).toEqual({
+      title: topTag.title,
+      tag: topTag.tag,
+      url: target(topTag.url),
+      arr_seach_key: rows("SELECT name FROM search_words WHERE kind = 'hot' ORDER BY sort, id"),
+    })
+    expect(data.arr_advert_list).toEqual(
+      adverts('home_banner').map((row) => ({ image_id: row.image, val: target(row.path), url: target(row.url) })),
+    )
+    const link = (row: Link) => ({ path: target(row.path), url: target(row.url) })
+    expect(data.arr_nav_list).toEqual(
+      rows<Link & { title: string }>(
+        "SELECT title, image, path, url FROM nav_entries WHERE position = 'home' ORDER BY sort, id",
+      ).map((row) => ({ imgurl: row.image, title: row.title, ...link(row) })),
+    )
+    expect(data.arr_landscape_list).toEqual(
+      adverts('home_landscape').map((row) => ({ image_id: row.image, ...link(row) })),
+    )
+    expect(data.arr_material_list).toEqual(adverts('home_material').map((row) => ({ imgurl: row.image, ...link(row) })))
+    expect(data.arr_brand_list).toEqual(
+      rows<{ id: number; logo: string }>('SELECT id, logo FROM brands WHERE is_home = 1 ORDER BY sort, id').map(
+        (row) => ({ id: row.id, image_id: row.logo }),
+      ),
+    )
+    expect(data.arr_news_crowd_list).toEqual(
+      rows<{ id: number; image_id: string; url: string }>('SELECT id, image_id, url FROM crowds ORDER BY sort, id').map(
+        (row) => ({ ...row, url: target(row.url) }),
+      ),
+    )
+
+    const weekly = showcase('weekly')
+    expect(data.arr_weekly_goods_data).toMatchObject({ tag_title: weekly.tag_title, tag_desc: weekly.tag_desc })
+    const activity = showcase('activity')
+    expect(data.arr_activity_list).toMatchObject({
+      image_url: activity.image,
+      link: target(String(activity.link)),
+      bgcolor: activity.bgcolor,
+    })
+    for (const [block, kind] of [
+      [data.arr_weekly_goods_data, 'weekly'],
+      [data.arr_marketing_activity_list, 'marketing'],
+      [data.arr_activity_list, 'activity'],
+    ] as const) {
+      expect(block.arr_goods_list.map((goods) => goods.id)).toEqual(showcaseGoodsIds(showcase(kind).id))
+    }
+    const running = db
+      .prepare(
+        `SELECT goods_id FROM seckills JOIN goods ON goods.id = goods_id
+         WHERE start_time <= ? AND end_time > ? AND is_on_sale = 1 ORDER BY end_time, goods_id`,
+      )
+      .pluck()
+      .all(now(), now())
+    expect(data.arr_everyday_seckill_data.arr_goods_list.map((goods) => goods.id)).toEqual(running)
+    for (const block of [
       data.arr_weekly_goods_data,
       data.arr_marketing_activity_list,
       data.arr_activity_list,
       data.arr_everyday_seckill_data,
     ]) {
-      expect(showcase.arr_goods_list.length).toBeGreaterThan(0)
-      for (const goods of showcase.arr_goods_list) {
-        expect(goods.goods_id).toBe(goods.id)
-        expect(goods).toMatchObject({
+      for (const goods of block.arr_goods_list) {
+        expect(goods).toEqual({
+          goods_id: goods.id,
+          id: goods.id,
           image_id: expect.any(String),
           member_price: expect.stringMatching(/^\d+\.\d\d$/),
           price: expect.stringMatching(/^\d+\.\d\d$/),
         })
       }
     }
-    expect(data.arr_weekly_goods_data).toMatchObject({ tag_title: '每周上新', tag_desc: '每周超值新品' })
-    expect(data.arr_activity_list).toMatchObject({
-      image_url: '/uploads/seed/showcase-activity.svg',
-      link: '/mall/couponlist/couponlist',
-      bgcolor: '#FFE8E0',
+
+    const categories = rows<{ id: number; category_id: number; name: string; image: string }>(
+      `SELECT showcases.id, category_id, categories.name, showcases.image FROM showcases
+       JOIN categories ON categories.id = category_id WHERE kind = 'category' ORDER BY showcases.sort, showcases.id`,
+    )
+    expect(data.arr_category_list.map(({ id, name, image_url }) => ({ id, name, image_url }))).toEqual(
+      categories.map((row) => ({ id: row.category_id, name: row.name, image_url: row.image })),
+    )
+    data.arr_category_list.forEach((category, index) => {
+      expect(category.arr_goods_list.map((goods) => goods.id)).toEqual(showcaseGoodsIds(categories[index].id))
+      for (const goods of category.arr_goods_list) {
+        expect(goods).toMatchObject({ name: expect.any(String), mktprice: expect.stringMatching(/^\d+\.\d\d$/) })
+      }
     })
+  })
 
-    const seckill = data.arr_everyday_seckill_data
-    expect(seckill.end_time).toBeGreaterThan(now())
-    expect(seckill.arr_goods_list).toHaveLength(8)
-
-    expect(data.arr_landscape_list).toHaveLength(2)
-    expect(data.arr_brand_list).toHaveLength(8)
-    expect(data.arr_brand_list[0].image_id).toMatch(/^\/uploads\/seed\/brand-/)
-    expect(data.arr_material_list).toHaveLength(4)
-    expect(data.arr_news_crowd_list).toHaveLength(6)
-    expect(data.arr_news_crowd_list[0]).toMatchObject({ image_id: 'crowd-1', url: '' })
-
-    const categories = data.arr_category_list
-    expect(categories.map((category) => category.name)).toEqual([
-      '玩具',
-      '童书',
-      '童装童鞋',
-      '母婴用品',
-      '礼品',
-      '学习文具',
-      '户外运动',
-      '儿童家居',
-    ])
-    expect(categories[0].image_url).toBe('/uploads/seed/showcase-cat-1.svg')
-    expect(categories[7].image_url).toBe('')
-    expect(categories[0].arr_goods_list.length).toBeGreaterThan(0)
-    expect(categories[0].arr_goods_list[0]).toMatchObject({
-      id: expect.any(Number),
-      name: expect.any(String),
-      mktprice: expect.any(String),
-    })
+  it.each([
+    ['the Host of the request', undefined],
+    ['a forged Host', 'evil.example'],
+  ])('builds the web pages of its entries under the public address, whatever %s', async (_case, host) => {
+    const data = await homePage(host)
+    const sign = data.arr_nav_list.find((entry) => entry.url.includes('/mobile/user/sign.html'))
+    expect(sign?.url).toBe(`${testPublicAddress}/mobile/user/sign.html`)
+    expect(JSON.stringify(data)).not.toContain('evil.example')
   })
 
   it('counts the flash sale down to the first running sale to end, and answers none once they are over', async () => {
@@ -132,12 +181,13 @@ describe('advert.app_start', () => {
       const wide = (await call('advert.app_start', { width: 1024, height: '600.5' })).data as AppStartData
       expect(wide.arr_app_start[0]).toEqual({
         image_id: 'ad-launch-wide',
-        val: 'http://localhost:80/mobile/user/sign.html',
+        val: `${testPublicAddress}/mobile/user/sign.html`,
       })
       const unsized = (await call('advert.app_start')).data as AppStartData
       expect(unsized.arr_app_start.map((entry) => entry.image_id)).toEqual(['ad-launch', 'ad-launch-wide'])
     } finally {
       db.prepare('DELETE FROM adverts WHERE id = ?').run(advert)
+      db.prepare("DELETE FROM images WHERE code = 'ad-launch-wide'").run()
     }
   })
 })
@@ -195,17 +245,28 @@ describe('home.message_list', () => {
       url: '/pages/message/mesglist/mesglist',
       pic: expect.any(String),
     })
-    // Member 1 has read one of the three shared and one of its three own notices.
-    expect(notices.nums).toBe(4)
+    // Member 1 has read one of the four shared and one of its three own notices.
+    expect(notices.nums).toBe(5)
     expect(activities.nums).toBe(3)
     expect(groups.group_2.map((entry) => entry.nums)).toEqual([0, 0])
 
     const member = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(demo.memberMobile)
-    db.prepare(
-      `INSERT OR IGNORE INTO notice_reads (notice_id, member_id, read_at)
-       SELECT id, ?, ? FROM notices WHERE member_id IS NULL OR member_id = ?`,
-    ).run(member, now(), member)
-    const afterReading = (await call('home.message_list', { token })).data as MessageGroups
-    expect(afterReading.group_1[0].nums).toBe(0)
+    const read = db
+      .prepare(
+        `INSERT INTO notice_reads (notice_id, member_id, read_at)
+         SELECT id, ?, ? FROM notices WHERE (member_id IS NULL OR member_id = ?)
+           AND id NOT IN (SELECT notice_id FROM notice_reads WHERE member_id = ?) RETURNING notice_id`,
+      )
+      .pluck()
+      .all(member, now(), member, member)
+    try {
+      const afterReading = (await call('home.message_list', { token })).data as MessageGroups
+      expect(afterReading.group_1[0].nums).toBe(0)
+    } finally {
+      db.prepare('DELETE FROM notice_reads WHERE member_id = ? AND notice_id IN (SELECT value FROM json_each(?))').run(
+        member,
+        JSON.stringify(read),
+      )
+    }
   })
 })

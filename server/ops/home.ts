@@ -1,7 +1,7 @@
 import { ok, type GoodsListRecord } from '../../protocol/index'
 import type {
   AppStartData,
-  CategoryShowcaseRecord,
+  BannerRecord,
   DailySeckillRecord,
   HomePageData,
   MessageEntry,
@@ -13,7 +13,9 @@ import type {
 import type { Context, MemberContext, OperationMap } from '../core/context'
 import { decimal, int } from '../core/fields'
 import { yuan } from '../core/money'
-import { goodsListRecord, type GoodsRow } from './goods-detail'
+import { appTarget } from '../core/page-target'
+import { sharedReply } from '../core/shared-reply'
+import { goodsCardColumns, goodsListRecords, type GoodsCardRow } from './goods-detail'
 
 const recommendedPageSize = 10
 
@@ -25,36 +27,40 @@ interface AdvertRow {
 
 interface ShowcaseRow {
   id: number
+  kind: string
   tag_title: string
   tag_desc: string
   path: string
   image: string
   link: string
   bgcolor: string
+  /** Set for the category showcases whose category exists. */
+  category_id: number | null
+  category_name: string | null
 }
 
-/** A target as the app opens it: the backend's own web pages ("/mobile/...") become full addresses. */
-function target(ctx: Context, value: string): string {
-  return value.startsWith('/mobile/') ? ctx.address(value) : value
-}
-
-function adverts(ctx: Context, position: string): AdvertRow[] {
-  return ctx.db
-    .prepare('SELECT image, path, url FROM adverts WHERE position = ? ORDER BY sort, id')
-    .all(position) as AdvertRow[]
-}
-
-/** On-sale goods of the ids as card records, in the order of `ids`. */
-function goodsCards(ctx: Context, ids: number[]): GoodsListRecord[] {
+/** The adverts of several positions in one query, by position. */
+function advertsByPosition(ctx: Context, positions: string[]): Map<string, AdvertRow[]> {
   const rows = ctx.db
-    .prepare('SELECT * FROM goods WHERE is_on_sale = 1 AND id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(ids)) as GoodsRow[]
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  const now = ctx.now()
-  return ids.flatMap((id) => {
-    const row = byId.get(id)
-    return row ? [goodsListRecord(ctx.db, row, now)] : []
-  })
+    .prepare(
+      `SELECT position, image, path, url FROM adverts WHERE position IN (SELECT value FROM json_each(?))
+       ORDER BY sort, id`,
+    )
+    .all(JSON.stringify(positions)) as (AdvertRow & { position: string })[]
+  return groupBy(rows, (row) => row.position)
+}
+
+const adverts = (ctx: Context, position: string) => advertsByPosition(ctx, [position]).get(position) ?? []
+
+function groupBy<Row, Key>(rows: Row[], keyOf: (row: Row) => Key): Map<Key, Row[]> {
+  const groups = new Map<Key, Row[]>()
+  for (const row of rows) {
+    const key = keyOf(row)
+    const group = groups.get(key)
+    if (group) group.push(row)
+    else groups.set(key, [row])
+  }
+  return groups
 }
 
 function topTag(ctx: Context): TopTagRecord {
@@ -68,15 +74,7 @@ function topTag(ctx: Context): TopTagRecord {
   const words = ctx.db.prepare("SELECT name FROM search_words WHERE kind = 'hot' ORDER BY sort, id").all() as {
     name: string
   }[]
-  return { title, tag, url: target(ctx, url), arr_seach_key: words }
-}
-
-function showcase(ctx: Context, kind: string): ShowcaseRow | undefined {
-  return ctx.db
-    .prepare(
-      'SELECT id, tag_title, tag_desc, path, image, link, bgcolor FROM showcases WHERE kind = ? ORDER BY sort, id',
-    )
-    .get(kind) as ShowcaseRow | undefined
+  return { title, tag, url: appTarget(ctx, url), arr_seach_key: words }
 }
 
 /** A goods of a showcase, named by both `goods_id` and `id`. */
@@ -84,32 +82,25 @@ function showcaseGoodsRecord(id: number, imageId: string, memberPriceCents: numb
   return { goods_id: id, id, image_id: imageId, member_price: yuan(memberPriceCents), price: yuan(priceCents) }
 }
 
-function showcaseGoods(ctx: Context, showcaseId: number | undefined): ShowcaseGoods[] {
-  if (showcaseId === undefined) return []
+/** The on-sale goods of the showcases in one query, in each showcase's order. */
+function goodsOfShowcases(
+  ctx: Context,
+  showcaseIds: number[],
+): Map<number, (GoodsCardRow & { showcase_id: number })[]> {
   const rows = ctx.db
     .prepare(
-      `SELECT goods.id, goods.image_id, goods.member_price_cents, goods.price_cents FROM showcase_goods
+      `SELECT showcase_goods.showcase_id, ${goodsCardColumns} FROM showcase_goods
        JOIN goods ON goods.id = showcase_goods.goods_id
-       WHERE showcase_id = ? AND goods.is_on_sale = 1 ORDER BY showcase_goods.sort, goods.id`,
+       WHERE showcase_goods.showcase_id IN (SELECT value FROM json_each(?)) AND goods.is_on_sale = 1
+       ORDER BY showcase_goods.showcase_id, showcase_goods.sort, goods.id`,
     )
-    .all(showcaseId) as { id: number; image_id: string; member_price_cents: number; price_cents: number }[]
-  return rows.map((row) => showcaseGoodsRecord(row.id, row.image_id, row.member_price_cents, row.price_cents))
-}
-
-function showcaseRecord(ctx: Context, kind: 'weekly' | 'marketing'): ShowcaseRecord {
-  const row = showcase(ctx, kind)
-  return {
-    path: target(ctx, row?.path ?? ''),
-    tag_title: row?.tag_title ?? '',
-    tag_desc: row?.tag_desc ?? '',
-    arr_goods_list: showcaseGoods(ctx, row?.id),
-  }
+    .all(JSON.stringify(showcaseIds)) as (GoodsCardRow & { showcase_id: number })[]
+  return groupBy(rows, (row) => row.showcase_id)
 }
 
 /** The flash sales running now; the block counts down to the first of them to end. */
-function dailySeckill(ctx: Context): DailySeckillRecord {
+function dailySeckill(ctx: Context, row: ShowcaseRow | undefined): DailySeckillRecord {
   const now = ctx.now()
-  const row = showcase(ctx, 'seckill')
   const sales = ctx.db
     .prepare(
       `SELECT goods.id, goods.image_id, goods.price_cents, seckills.price_cents AS sale_cents, seckills.end_time
@@ -119,36 +110,51 @@ function dailySeckill(ctx: Context): DailySeckillRecord {
     )
     .all(now, now) as { id: number; image_id: string; price_cents: number; sale_cents: number; end_time: number }[]
   return {
-    path: target(ctx, row?.path ?? ''),
+    path: appTarget(ctx, row?.path ?? ''),
     tag_title: row?.tag_title ?? '',
     end_time: sales[0]?.end_time ?? 0,
     arr_goods_list: sales.map((sale) => showcaseGoodsRecord(sale.id, sale.image_id, sale.sale_cents, sale.price_cents)),
   }
 }
 
-function categoryShowcases(ctx: Context): CategoryShowcaseRecord[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT showcases.id, categories.id AS category_id, categories.name, showcases.image FROM showcases
-       JOIN categories ON categories.id = showcases.category_id
-       WHERE showcases.kind = 'category' ORDER BY showcases.sort, showcases.id`,
-    )
-    .all() as { id: number; category_id: number; name: string; image: string }[]
-  return rows.map((row) => ({
-    id: row.category_id,
-    name: row.name,
-    image_url: row.image,
-    arr_goods_list: goodsCards(
-      ctx,
-      showcaseGoods(ctx, row.id).map((goods) => goods.id),
-    ),
-  }))
-}
-
+/** Every block of the home page, in a fixed dozen queries. */
 function homePage(ctx: Context): HomePageData {
   const { db } = ctx
-  const activity = showcase(ctx, 'activity')
-  const link = (row: AdvertRow) => ({ path: target(ctx, row.path), url: target(ctx, row.url) })
+  const link = (row: AdvertRow) => ({ path: appTarget(ctx, row.path), url: appTarget(ctx, row.url) })
+  const showcases = db
+    .prepare(
+      `SELECT showcases.id, showcases.kind, tag_title, tag_desc, path, showcases.image, link, bgcolor,
+         categories.id AS category_id, categories.name AS category_name
+       FROM showcases LEFT JOIN categories ON categories.id = showcases.category_id
+       ORDER BY showcases.sort, showcases.id`,
+    )
+    .all() as ShowcaseRow[]
+  const firstOfKind = (kind: string) => showcases.find((row) => row.kind === kind)
+  const [weekly, marketing, activity] = [firstOfKind('weekly'), firstOfKind('marketing'), firstOfKind('activity')]
+  const categoryShowcases = showcases.filter((row) => row.kind === 'category' && row.category_id !== null)
+  const goodsByShowcase = goodsOfShowcases(
+    ctx,
+    [weekly, marketing, activity, ...categoryShowcases].flatMap((row) => (row ? [row.id] : [])),
+  )
+  const showcaseGoods = (row: ShowcaseRow | undefined) =>
+    (row ? (goodsByShowcase.get(row.id) ?? []) : []).map((goods) =>
+      showcaseGoodsRecord(goods.id, goods.image_id, goods.member_price_cents, goods.price_cents),
+    )
+  const showcaseRecord = (row: ShowcaseRow | undefined): ShowcaseRecord => ({
+    path: appTarget(ctx, row?.path ?? ''),
+    tag_title: row?.tag_title ?? '',
+    tag_desc: row?.tag_desc ?? '',
+    arr_goods_list: showcaseGoods(row),
+  })
+  // The cards of every category showcase take one set of offer queries together.
+  const categoryRows = categoryShowcases.flatMap((row) => goodsByShowcase.get(row.id) ?? [])
+  const categoryCards = groupBy(
+    goodsListRecords(db, categoryRows, ctx.now()).map((card, index) => ({ card, showcase: categoryRows[index] })),
+    (entry) => entry.showcase.showcase_id,
+  )
+
+  const advertLists = advertsByPosition(ctx, ['home_banner', 'home_landscape', 'home_material'])
+  const advertsAt = (position: string) => advertLists.get(position) ?? []
   const navEntries = db
     .prepare("SELECT title, image, path, url FROM nav_entries WHERE position = 'home' ORDER BY sort, id")
     .all() as (AdvertRow & { title: string })[]
@@ -163,28 +169,32 @@ function homePage(ctx: Context): HomePageData {
   }[]
   return {
     arr_top_tag: topTag(ctx),
-    arr_advert_list: adverts(ctx, 'home_banner').map((row) => ({
-      image_id: row.image,
-      val: target(ctx, row.path),
-      url: target(ctx, row.url),
-    })),
+    arr_advert_list: banners(ctx, advertsAt('home_banner')),
     arr_nav_list: navEntries.map((row) => ({ imgurl: row.image, title: row.title, ...link(row) })),
-    arr_weekly_goods_data: showcaseRecord(ctx, 'weekly'),
-    arr_marketing_activity_list: showcaseRecord(ctx, 'marketing'),
+    arr_weekly_goods_data: showcaseRecord(weekly),
+    arr_marketing_activity_list: showcaseRecord(marketing),
     arr_activity_list: {
       image_url: activity?.image ?? '',
-      link: target(ctx, activity?.link ?? ''),
+      link: appTarget(ctx, activity?.link ?? ''),
       bgcolor: activity?.bgcolor ?? '',
-      arr_goods_list: showcaseGoods(ctx, activity?.id),
+      arr_goods_list: showcaseGoods(activity),
     },
-    arr_everyday_seckill_data: dailySeckill(ctx),
-    arr_landscape_list: adverts(ctx, 'home_landscape').map((row) => ({ image_id: row.image, ...link(row) })),
+    arr_everyday_seckill_data: dailySeckill(ctx, firstOfKind('seckill')),
+    arr_landscape_list: advertsAt('home_landscape').map((row) => ({ image_id: row.image, ...link(row) })),
     arr_brand_list: brands.map((row) => ({ id: row.id, image_id: row.logo })),
-    arr_material_list: adverts(ctx, 'home_material').map((row) => ({ imgurl: row.image, ...link(row) })),
-    arr_news_crowd_list: crowds.map((row) => ({ id: row.id, image_id: row.image_id, url: target(ctx, row.url) })),
-    arr_category_list: categoryShowcases(ctx),
+    arr_material_list: advertsAt('home_material').map((row) => ({ imgurl: row.image, ...link(row) })),
+    arr_news_crowd_list: crowds.map((row) => ({ id: row.id, image_id: row.image_id, url: appTarget(ctx, row.url) })),
+    arr_category_list: categoryShowcases.map((row) => ({
+      id: row.category_id!,
+      name: row.category_name!,
+      image_url: row.image,
+      arr_goods_list: (categoryCards.get(row.id) ?? []).map((entry) => entry.card),
+    })),
   }
 }
+
+/** The home page is everyone's: built once per second and state of the shop. */
+const sharedHomePage = sharedReply((ctx: Context) => ok(homePage(ctx)))
 
 /** Launch adverts, the one whose picture best fits the screen's proportions first. */
 function launchAdverts(ctx: Context, width: number, height: number) {
@@ -202,7 +212,7 @@ function launchAdverts(ctx: Context, width: number, height: number) {
   return rows
     .map((row) => ({ row, misfit: misfit(row) }))
     .sort((a, b) => a.misfit - b.misfit)
-    .map(({ row }) => ({ image_id: row.image, val: target(ctx, row.path || row.url) }))
+    .map(({ row }) => ({ image_id: row.image, val: appTarget(ctx, row.path || row.url) }))
 }
 
 function appStart(ctx: Context, width: number, height: number): AppStartData {
@@ -210,22 +220,19 @@ function appStart(ctx: Context, width: number, height: number): AppStartData {
     arr_app_start: launchAdverts(ctx, width, height),
     arr_app_index_advert: adverts(ctx, 'home_popup').map((row) => ({
       image_url: row.image,
-      val: target(ctx, row.path || row.url),
+      val: appTarget(ctx, row.path || row.url),
     })),
   }
 }
 
 function recommendedGoods(ctx: Context, page: number, crowdId: number): GoodsListRecord[] {
-  const ids = ctx.db
+  const rows = ctx.db
     .prepare(
-      `SELECT id FROM goods WHERE is_on_sale = 1 AND is_recommend = 1 AND (? = 0 OR crowd_id = ?)
+      `SELECT ${goodsCardColumns} FROM goods WHERE is_on_sale = 1 AND is_recommend = 1 AND (? = 0 OR crowd_id = ?)
        ORDER BY sort, sales DESC, id LIMIT ? OFFSET ?`,
     )
-    .all(crowdId, crowdId, recommendedPageSize, (page - 1) * recommendedPageSize) as { id: number }[]
-  return goodsCards(
-    ctx,
-    ids.map((row) => row.id),
-  )
+    .all(crowdId, crowdId, recommendedPageSize, (page - 1) * recommendedPageSize) as GoodsCardRow[]
+  return goodsListRecords(ctx.db, rows, ctx.now())
 }
 
 /** The message centre's entries by group, each with the member's unread count. */
@@ -249,7 +256,7 @@ function messageGroups(ctx: MemberContext): MessageGroups {
   const groups: MessageGroups = {}
   for (const channel of channels) {
     const entry: MessageEntry = {
-      url: target(ctx, channel.url),
+      url: appTarget(ctx, channel.url),
       pic: channel.pic,
       title: channel.title,
       name: channel.name,
@@ -260,8 +267,18 @@ function messageGroups(ctx: MemberContext): MessageGroups {
   return groups
 }
 
+/** Adverts as banner records. */
+function banners(ctx: Context, rows: AdvertRow[]): BannerRecord[] {
+  return rows.map((row) => ({ image_id: row.image, val: appTarget(ctx, row.path), url: appTarget(ctx, row.url) }))
+}
+
 export const homeOperations = {
-  'home.index': (ctx) => ok(homePage(ctx)),
+  'home.index': (ctx) => sharedHomePage(ctx),
+  'advert.member_index': (ctx) => {
+    const byPosition = advertsByPosition(ctx, ['member_open_car', 'member_banner'])
+    const at = (position: string) => banners(ctx, byPosition.get(position) ?? [])
+    return ok({ arr_open_car: at('member_open_car'), arr_advert_list: at('member_banner') })
+  },
   'advert.app_start': (ctx, fields) =>
     ok(
       appStart(

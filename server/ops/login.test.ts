@@ -1,8 +1,17 @@
+import { randomInt } from 'node:crypto'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SessionRecord } from '../../protocol/index'
 import type { DevAuthorisation } from '../../protocol/login'
 import { demo } from '../db/seed'
 import { seededServer } from '../test-server'
+
+// Codes are random; a test that needs two different ones scripts them.
+vi.mock('node:crypto', async (actual) => {
+  const crypto = await actual<typeof import('node:crypto')>()
+  return { ...crypto, randomInt: vi.fn(crypto.randomInt) }
+})
+const scriptCodes = (...codes: number[]) =>
+  codes.forEach((code) => vi.mocked(randomInt).mockReturnValueOnce(code as never))
 
 const { app, db, call } = seededServer()
 afterAll(() => app.close())
@@ -56,7 +65,7 @@ describe('note.send_note', () => {
     const stored = db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile) as Record<string, unknown>[]
     expect(stored).toHaveLength(1)
     expect(stored[0]).toMatchObject({ model: 'login', attempts: 0, used: 0 })
-    expect(String(stored[0].code_hash)).not.toContain(code)
+    expect(stored[0].code_hash).toMatch(/^hmac\$[0-9a-f]{64}$/)
     expect(Number(stored[0].expires_at) - Number(stored[0].created_at)).toBe(300)
   })
 
@@ -91,6 +100,34 @@ describe('note.send_note', () => {
     later(3600)
     await sendCode(mobile)
   })
+
+  it('sends a limited number of codes from one client address, and in all', async () => {
+    const limited = seededServer({ smsSendLimits: { perAddressPerHour: 2, perMinute: 3 } })
+    const sendFrom = async (remoteAddress: string) => {
+      const response = await limited.app.inject({
+        method: 'POST',
+        url: '/api/index',
+        remoteAddress,
+        payload: { method: 'note.send_note', mobile: newMobile(), model: 'login' },
+      })
+      return (response.json() as { msg: string }).msg
+    }
+    try {
+      expect([await sendFrom('10.0.0.1'), await sendFrom('10.0.0.1'), await sendFrom('10.0.0.1')]).toEqual([
+        '',
+        '',
+        '验证码发送次数过多，请稍后再试',
+      ])
+      expect([await sendFrom('10.0.0.2'), await sendFrom('10.0.0.3')]).toEqual(['', '短信发送繁忙，请稍后再试'])
+      later(61)
+      expect(await sendFrom('10.0.0.3')).toBe('')
+      expect(await sendFrom('10.0.0.1')).toBe('验证码发送次数过多，请稍后再试')
+      later(3600)
+      expect(await sendFrom('10.0.0.1')).toBe('')
+    } finally {
+      await limited.app.close()
+    }
+  })
 })
 
 describe('login.user_login: the code', () => {
@@ -124,13 +161,15 @@ describe('login.user_login: the code', () => {
 
   it('of the latest send only counts, and a pay_pass code does not sign in', async () => {
     const mobile = newMobile()
+    scriptCodes(1111, 2222, 3333)
     const first = await sendCode(mobile)
     later(61)
     const second = await sendCode(mobile)
-    if (first !== second) expect(await login({ mobile, code: first })).toMatchObject({ status: false })
+    expect([first, second]).toEqual(['1111', '2222'])
+    expect(await login({ mobile, code: first })).toMatchObject({ status: false })
     later(61)
-    const payCode = await sendCode(mobile, 'pay_pass')
-    if (payCode !== second) expect(await login({ mobile, code: payCode })).toMatchObject({ status: false })
+    expect(await sendCode(mobile, 'pay_pass')).toBe('3333')
+    expect(await login({ mobile, code: '3333' })).toMatchObject({ status: false })
     expect(await login({ mobile, code: second })).toMatchObject({ status: true })
   })
 })
@@ -183,19 +222,36 @@ describe('login.user_login: members', () => {
     expect(reply).toMatchObject({ status: true, data: { mobile } })
   })
 
-  it('answers a cancelled account with "此账号已注销" and no session; a blocked one still signs in', async () => {
-    const cancelled = newMobile()
-    await login({ mobile: cancelled, code: await sendCode(cancelled) })
-    db.prepare('UPDATE members SET status = 2 WHERE mobile = ?').run(cancelled)
+  it.each([
+    ['a cancelled account', 2, '此账号已注销'],
+    ['a blocked account', 0, '账号已被禁用'],
+  ])('answers %s with "%s" and no session', async (_case, status, msg) => {
+    const mobile = newMobile()
+    const { id } = (await login({ mobile, code: await sendCode(mobile) })).data as SessionRecord
+    db.prepare('UPDATE members SET status = ? WHERE id = ?').run(status, id)
+    const sessions = () => db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = ?').pluck().get(id)
+    const before = sessions()
     later(61)
-    expect(await login({ mobile: cancelled, code: await sendCode(cancelled) })).toEqual({
-      status: false,
-      msg: '此账号已注销',
-      data: '',
-    })
+    expect(await login({ mobile, code: await sendCode(mobile) })).toEqual({ status: false, msg, data: '' })
+    expect(sessions()).toBe(before)
+  })
 
-    const blocked = await login({ mobile: demo.blockedMobile, code: await sendCode(demo.blockedMobile) })
-    expect(blocked).toMatchObject({ status: true, data: { mobile: demo.blockedMobile } })
+  it.each([
+    ['nested too deeply', `${'{"a":'.repeat(20000)}1${'}'.repeat(20000)}`],
+    ['too large to keep', JSON.stringify({ model: 'x'.repeat(5000) })],
+  ])('refuses a device record %s, and the code still signs in', async (_case, info) => {
+    const mobile = newMobile()
+    const code = await sendCode(mobile)
+    // The device record goes in as text, since a record that deep cannot be turned into JSON here.
+    const payload = `{"method":"login.user_login","mobile":"${mobile}","code":"${code}","clientid":"cid","info":${info}}`
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/index',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(refused.json()).toEqual({ status: false, msg: '参数错误：info', data: '' })
+    expect(await login({ mobile, code })).toMatchObject({ status: true, data: { mobile } })
   })
 })
 
@@ -217,6 +273,21 @@ describe('WeChat and Apple', () => {
         access_token: stranger.access_token,
       }),
     ).toMatchObject({ status: false, msg: '该账号尚未绑定手机号' })
+  })
+
+  it('refuses a blocked member with "账号已被禁用"', async () => {
+    const { openId, unionId } = demo.wechat
+    const { access_token } = await authorise('weixin', openId, unionId)
+    db.prepare('UPDATE members SET status = 0 WHERE mobile = ?').run(demo.secondMobile)
+    try {
+      expect(await byOpenId({ openId, unionId, access_token })).toEqual({
+        status: false,
+        msg: '账号已被禁用',
+        data: '',
+      })
+    } finally {
+      db.prepare('UPDATE members SET status = 1 WHERE mobile = ?').run(demo.secondMobile)
+    }
   })
 
   it.each([

@@ -1,39 +1,61 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok, type SessionRecord } from '../../protocol/index'
 import { smsModels, type SmsModel } from '../../protocol/login'
+import { isMobileNumber } from '../../protocol/mobile'
 import type { Context, OperationMap } from '../core/context'
 import { oneOf, Refusal, text, type Fields } from '../core/fields'
 import { memberById, memberIdentity, type MemberRow } from '../core/members'
 import { providerSecret, verifyAuthorisation, type ProviderIdentity } from '../core/provider-auth'
-import { hashSecret, verifySecret } from '../core/secrets'
+import { codeHash, codeMatches, serverKey } from '../core/secrets'
 import { issueToken } from '../core/tokens'
 import type { Db } from '../db/open'
 
 export const cancelledAccountMessage = '此账号已注销'
+export const blockedAccountMessage = '账号已被禁用'
 export const codeLifetime = 300
 /** Wrong tries after which a code is void. */
 export const codeAttempts = 5
 export const sendInterval = 60
 export const sendsPerHour = 5
 
-const mobileRule = /^1[3-9]\d{9}$/
 const shareAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 function mobileOf(fields: Fields): string {
   const mobile = text(fields, 'mobile', { default: '' })
-  if (!mobileRule.test(mobile)) throw new Refusal('手机号码不合法')
+  if (!isMobileNumber(mobile)) throw new Refusal('手机号码不合法')
   return mobile
+}
+
+/** What the stored hash of a code binds it to: its number and purpose. */
+const codePurpose = (mobile: string, model: SmsModel) => `${mobile}\n${model}`
+
+const smsCodeKey = (ctx: Context) => serverKey(ctx.dataDir, 'sms-code')
+
+/** Refuses a send past the limits of the number, of the client's address and of the whole server. */
+function checkSendLimits(ctx: Context, mobile: string, now: number): void {
+  const { db, smsSendLimits: limits } = ctx
+  const { last, lastHour } = db
+    .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS lastHour FROM sms_sends WHERE mobile = ? AND sent_at > ?')
+    .get(mobile, now - 3600) as { last: number | null; lastHour: number }
+  if (last !== null && last > now - sendInterval) throw new Refusal('验证码发送过于频繁，请稍后再试')
+  if (lastHour >= sendsPerHour) throw new Refusal('验证码发送次数过多，请一小时后再试')
+  const fromAddress = db
+    .prepare('SELECT COUNT(*) FROM sms_sends WHERE ip = ? AND sent_at > ?')
+    .pluck()
+    .get(ctx.ip, now - 3600) as number
+  if (fromAddress >= limits.perAddressPerHour) throw new Refusal('验证码发送次数过多，请稍后再试')
+  const lastMinute = db
+    .prepare('SELECT COUNT(*) FROM sms_sends WHERE sent_at > ?')
+    .pluck()
+    .get(now - 60) as number
+  if (lastMinute >= limits.perMinute) throw new Refusal('短信发送繁忙，请稍后再试')
 }
 
 /** Sends a fresh 4-digit code; earlier codes of the number and purpose are void from then on. */
 function sendCode(ctx: Context, mobile: string, model: SmsModel): void {
   const { db } = ctx
   const now = ctx.now()
-  const { last, lastHour } = db
-    .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS lastHour FROM sms_sends WHERE mobile = ? AND sent_at > ?')
-    .get(mobile, now - 3600) as { last: number | null; lastHour: number }
-  if (last !== null && last > now - sendInterval) throw new Refusal('验证码发送过于频繁，请稍后再试')
-  if (lastHour >= sendsPerHour) throw new Refusal('验证码发送次数过多，请一小时后再试')
+  checkSendLimits(ctx, mobile, now)
 
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   db.transaction(() => {
@@ -41,7 +63,7 @@ function sendCode(ctx: Context, mobile: string, model: SmsModel): void {
     db.prepare('INSERT INTO sms_codes (mobile, model, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
       model,
-      hashSecret(code),
+      codeHash(smsCodeKey(ctx), code, codePurpose(mobile, model)),
       now,
       now + codeLifetime,
     )
@@ -55,15 +77,16 @@ function sendCode(ctx: Context, mobile: string, model: SmsModel): void {
  * Uses up the code sent to `mobile` for `model`: only the newest one counts, once, before it expires. A wrong code
  * counts against it and voids it at the last allowed try. Refuses with the member's message otherwise.
  */
-export function consumeSmsCode(db: Db, mobile: string, model: SmsModel, code: string, now: number): void {
+export function consumeSmsCode(ctx: Context, mobile: string, model: SmsModel, code: string): void {
+  const { db } = ctx
   const row = db
     .prepare(
       `SELECT id, code_hash, attempts FROM sms_codes
        WHERE mobile = ? AND model = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1`,
     )
-    .get(mobile, model, now) as { id: number; code_hash: string; attempts: number } | undefined
+    .get(mobile, model, ctx.now()) as { id: number; code_hash: string; attempts: number } | undefined
   if (!row) throw new Refusal('验证码已失效，请重新获取')
-  if (/^\d{4}$/.test(code) && verifySecret(code, row.code_hash)) {
+  if (/^\d{4}$/.test(code) && codeMatches(smsCodeKey(ctx), code, codePurpose(mobile, model), row.code_hash)) {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
     return
   }
@@ -129,23 +152,46 @@ function link(db: Db, member: MemberRow, identity: ProviderIdentity, now: number
   ).run(member.id, identity.provider, identity.openid, identity.unionid, now)
 }
 
+/** The device a sign-in comes from, for push messages; read before anything is used up. */
+interface Device {
+  clientid: string
+  platform: 1 | 2
+  /** The device record as JSON. */
+  info: string
+}
+
+/** The largest device record kept, as JSON. */
+const largestDeviceInfo = 4000
+
+/** The sign-in's device, or null without a push client id; refuses a device record too large to keep. */
+function deviceOf(fields: Fields): Device | null {
+  const clientid = sideText(fields, 'clientid', 200)
+  const info = typeof fields.info === 'object' && fields.info !== null ? JSON.stringify(fields.info) : '{}'
+  if (info.length > largestDeviceInfo) throw new Refusal('参数错误：info')
+  return clientid ? { clientid, platform: String(fields.platform) === '2' ? 2 : 1, info } : null
+}
+
 /** Keeps the push client id and device record of the sign-in, and answers the new session. */
-function startSession(ctx: Context, member: MemberRow, fields: Fields): SessionRecord {
+function startSession(ctx: Context, member: MemberRow, device: Device | null): SessionRecord {
   const { db } = ctx
   const now = ctx.now()
-  const clientid = sideText(fields, 'clientid', 200)
-  if (clientid) {
-    const info = typeof fields.info === 'object' && fields.info !== null ? JSON.stringify(fields.info) : '{}'
+  if (device) {
     db.prepare(
       `INSERT INTO member_devices (member_id, clientid, platform, info, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (member_id, clientid) DO UPDATE SET platform = excluded.platform, info = excluded.info,
        updated_at = excluded.updated_at`,
-    ).run(member.id, clientid, String(fields.platform) === '2' ? 2 : 1, info.slice(0, 4000), now)
+    ).run(member.id, device.clientid, device.platform, device.info, now)
   }
   return {
     token: issueToken(db, member.id, now),
     ...memberIdentity(ctx, member),
   }
+}
+
+/** Why a member may not sign in: a cancelled or a blocked account; "" for a usable one. */
+function accountClosedMessage(member: MemberRow): string {
+  if (member.status === 2) return cancelledAccountMessage
+  return member.status === 1 ? '' : blockedAccountMessage
 }
 
 /** A side field that must not stop a sign-in: its text cut to `max`, or "" for anything else. */
@@ -169,14 +215,16 @@ export const loginOperations = {
     const code = text(fields, 'code', { default: '' })
     if (!code) return fail('填写验证码')
     const identity = providerIdentityOf(ctx, fields, 'openid', 'unionid')
-    consumeSmsCode(db, mobile, 'login', code, ctx.now())
+    const device = deviceOf(fields)
+    consumeSmsCode(ctx, mobile, 'login', code)
     const known = memberByMobile(db, mobile)
-    if (known?.status === 2) return fail(cancelledAccountMessage)
+    const closed = known && accountClosedMessage(known)
+    if (closed) return fail(closed)
     return db.transaction(() => {
       const member =
         known ?? register(ctx, mobile, identity ? profileNickname(fields) : '', sideText(fields, 'share_code', 32))
       if (identity) link(db, member, identity, ctx.now())
-      return ok(startSession(ctx, member, fields))
+      return ok(startSession(ctx, member, device))
     })()
   },
 
@@ -184,6 +232,7 @@ export const loginOperations = {
     const { db } = ctx
     const identity = providerIdentityOf(ctx, fields, 'openId', 'unionId')
     if (!identity) return fail('授权已失效，请重新授权')
+    const device = deviceOf(fields)
     const linked = db
       .prepare(
         `SELECT members.* FROM member_openids JOIN members ON members.id = member_openids.member_id
@@ -191,7 +240,8 @@ export const loginOperations = {
       )
       .get(identity.provider, identity.openid) as MemberRow | undefined
     if (!linked) return fail('该账号尚未绑定手机号')
-    if (linked.status === 2) return fail(cancelledAccountMessage)
-    return ok(startSession(ctx, linked, fields))
+    const closed = accountClosedMessage(linked)
+    if (closed) return fail(closed)
+    return ok(startSession(ctx, linked, device))
   },
 } satisfies OperationMap

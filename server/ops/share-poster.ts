@@ -2,9 +2,13 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import QRCode from 'qrcode'
 import type { MemberContext } from '../core/context'
-import { sha256Hex } from '../core/secrets'
+import { createHmac } from 'node:crypto'
+import { serverKey } from '../core/secrets'
 import { uploadsFolder } from '../images'
 import { placeholderSvg, type PlaceholderSpec } from '../placeholder'
+
+/** What drawing a member's poster needs. */
+export type PosterContext = Pick<MemberContext, 'db' | 'dataDir' | 'member'>
 
 export interface PosterContent {
   title: string
@@ -37,7 +41,7 @@ const dataUri = (type: string, data: Buffer | string) => `data:${type};base64,${
  * The picture inlined, since a picture shown as an image loads nothing from outside: a seeded placeholder or an
  * uploaded file; undefined for anything else.
  */
-function inlinePicture(ctx: MemberContext, reference: string): string | undefined {
+function inlinePicture(ctx: PosterContext, reference: string): string | undefined {
   const seeded = reference.match(/^\/uploads\/seed\/(.+)\.svg$/)?.[1] ?? reference
   const row = ctx.db.prepare('SELECT code, label FROM images WHERE code = ?').get(seeded) as
     Omit<PlaceholderSpec, 'width' | 'height'> | undefined
@@ -106,11 +110,17 @@ export function posterSvg(content: PosterContent, pictureUri: string | undefined
   )
 }
 
-/** Draws the poster into the uploads folder and answers its server path; one file per member and subject. */
-export function drawPoster(ctx: MemberContext, content: PosterContent & { page: string }): string {
+/** The poster's file name: one per member and subject, which only the server can work out. */
+function posterName(ctx: PosterContext, page: string): string {
+  const key = serverKey(ctx.dataDir, 'poster-name')
+  return `${createHmac('sha256', key).update(`${ctx.member.id}\n${page}`).digest('hex').slice(0, 32)}.svg`
+}
+
+/** Draws the poster into the uploads folder and answers its server path. */
+export function drawPoster(ctx: PosterContext, content: PosterContent & { page: string }): string {
   const folder = join(uploadsFolder(ctx.dataDir), postersFolder)
   mkdirSync(folder, { recursive: true })
-  const name = `${ctx.member.id}-${sha256Hex(content.page).slice(0, 16)}.svg`
+  const name = posterName(ctx, content.page)
   writeFileSync(join(folder, name), posterSvg(content, inlinePicture(ctx, content.imageId)))
   return `/uploads/${postersFolder}/${name}`
 }

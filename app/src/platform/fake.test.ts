@@ -28,6 +28,15 @@ describe('fake page stack', () => {
     expect(platform.pages.switchTab('/pages/home/home5/home5')).toBe(true)
     expect(platform.stack).toEqual(['/pages/home/home5/home5'])
   })
+
+  it('redirects by replacing the top page, but puts the page above a tab page, as the real stack does', () => {
+    const platform = createFakePlatform({ stack: ['/pages/home/home3/home3', '/mall/list/list'] })
+    platform.pages.redirectTo('/mall/detail/detail')
+    expect(platform.stack).toEqual(['/pages/home/home3/home3', '/mall/detail/detail'])
+    platform.pages.navigateBack()
+    platform.pages.redirectTo('/mall/search/search')
+    expect(platform.stack).toEqual(['/pages/home/home3/home3', '/mall/search/search'])
+  })
 })
 
 describe('fake requests', () => {

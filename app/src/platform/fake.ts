@@ -6,6 +6,7 @@ import { findPage, homeTabPath } from '@/registry'
 import type {
   ChosenFile,
   CloseAnimation,
+  EmbeddedPageMessage,
   HttpResponse,
   LoginProvider,
   LoginProviderResult,
@@ -46,6 +47,17 @@ export type NavigationCall =
   | { kind: 'switchTab'; url: string; ok: boolean }
   | { kind: 'reLaunch'; url: string; ok: boolean }
 
+/** A page shown by the embedded browser. */
+export interface FakeEmbeddedPage {
+  container: HTMLElement
+  url: string
+  progressColor: string
+  /** True until closed. */
+  open: boolean
+  /** Delivers a message event as the browser would: only while the page is open. */
+  post(message: EmbeddedPageMessage): void
+}
+
 export type ModalAnswer = 'confirm' | 'cancel'
 
 export interface FakePlatformOptions {
@@ -53,6 +65,8 @@ export interface FakePlatformOptions {
   storage?: Record<string, unknown>
   /** Scripted replies by method string. */
   replies?: Record<string, Answer>
+  /** Every request waits until it is released through `requests`. */
+  holdAll?: boolean
   systemInfo?: Partial<SystemInfo>
   networkType?: NetworkType
   launchArguments?: string
@@ -79,6 +93,9 @@ export interface FakePlatform extends Platform {
   /** Queues the chosen indexes of the next bottom sheets; an unscripted sheet is cancelled (-1). */
   answerSheets(...indexes: number[]): void
   loading: { visible: boolean; shown: number }
+  /** Every progress shown, in order, and whether the bar is up. */
+  progress: { title: string; fraction: number | null }[]
+  progressVisible: boolean
 
   requests: RecordedRequest[]
   /** Scripts the reply of every later request of a method. */
@@ -91,6 +108,10 @@ export interface FakePlatform extends Platform {
   bodiesOf(method: string): RequestBody[]
   downloads: string[]
   downloadStatus: number
+  /** Downloads fail as on a lost connection. */
+  downloadFails: boolean
+  /** The progress each download reports before it ends, as [received, total]. */
+  downloadProgress: [number, number][]
 
   emitted: { name: string; payload: unknown }[]
   systemInfo: SystemInfo
@@ -99,6 +120,7 @@ export interface FakePlatform extends Platform {
   orientationLocks: string[]
   dialled: string[]
   openedURLs: string[]
+  installedPackages: { tempFilePath: string; fileName: string }[]
   clipboard: string
 
   picks: number[]
@@ -126,6 +148,8 @@ export interface FakePlatform extends Platform {
 
   /** The launch-advert layer while shown. */
   overlayLayer: { imageUrl: string; tap(x: number, y: number): void } | null
+  /** Every page the embedded browser was asked to show, in order. */
+  embeddedPages: FakeEmbeddedPage[]
 
   /** Moves the clock on, running every timer that falls due, in order. */
   advance(ms: number): void
@@ -199,7 +223,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       }
       fake.requests.push(request)
       if (failing.has(method)) request.fail()
-      else if (!holding.has(method)) request.release()
+      else if (!options.holdAll && !holding.has(method)) request.release()
     })
 
   const schedule = (run: () => void, ms: number, every?: number) => {
@@ -219,7 +243,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       redirectTo(url) {
         const ok = canPush(url)
         fake.navigation.push({ kind: 'redirectTo', url, ok })
-        if (ok) fake.stack.splice(-1, 1, url)
+        // As on the real stack, a tab page is never closed by a redirect: the new page goes above it.
+        const onTab = findPage(fake.stack.at(-1) ?? '')?.tab === true
+        if (ok && onTab) fake.stack.push(url)
+        else if (ok) fake.stack.splice(-1, 1, url)
         return ok
       },
       navigateBack(delta = 1, animation) {
@@ -262,6 +289,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.loading.shown += 1
       },
       hideLoading: () => void (fake.loading.visible = false),
+      showProgress(title, fraction) {
+        fake.progress.push({ title, fraction })
+        fake.progressVisible = true
+      },
+      hideProgress: () => void (fake.progressVisible = false),
       showActionSheet(items) {
         fake.sheets.push(items)
         return Promise.resolve(sheetAnswers.shift() ?? -1)
@@ -273,6 +305,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     sheets: [],
     answerSheets: (...indexes) => void sheetAnswers.push(...indexes),
     loading: { visible: false, shown: 0 },
+    progress: [],
+    progressVisible: false,
 
     storage: {
       get: (key) => (store.has(key) ? copy(store.get(key)) : ''),
@@ -283,8 +317,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: {
       request: (request) => send(request.url, copy((request.data ?? {}) as RequestBody)),
       upload: (upload) => send(upload.url, { ...upload.formData, [upload.fieldName]: upload.file.path }),
-      download(url) {
+      download(url, downloadOptions = {}) {
         fake.downloads.push(url)
+        if (fake.downloadFails) return Promise.reject(new Error(`download failed: ${url}`))
+        fake.downloadProgress.forEach(([received, total]) => downloadOptions.onProgress?.(received, total))
         return Promise.resolve({ statusCode: fake.downloadStatus, tempFilePath: `temp://${fake.downloads.length}` })
       },
     },
@@ -295,6 +331,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     bodiesOf: (method) => fake.requests.filter((request) => request.method === method).map((request) => request.body),
     downloads: [],
     downloadStatus: 200,
+    downloadFails: false,
+    downloadProgress: [],
 
     device: {
       getSystemInfo: () => copy(fake.systemInfo),
@@ -303,6 +341,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       lockOrientation: (orientation) => void fake.orientationLocks.push(orientation),
       makePhoneCall: (phoneNumber) => void fake.dialled.push(phoneNumber),
       openURL: (url) => void fake.openedURLs.push(url),
+      installPackage: (tempFilePath, fileName) => void fake.installedPackages.push({ tempFilePath, fileName }),
       setClipboardData(text) {
         fake.clipboard = text
         return Promise.resolve()
@@ -315,6 +354,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientationLocks: [],
     dialled: [],
     openedURLs: [],
+    installedPackages: [],
     clipboard: '',
 
     events: {
@@ -398,6 +438,21 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       hide: () => void (fake.overlayLayer = null),
     },
     overlayLayer: null,
+
+    embeddedBrowser: {
+      open(container, { url, progressColor, onMessage }) {
+        const page: FakeEmbeddedPage = {
+          container,
+          url,
+          progressColor,
+          open: true,
+          post: (message) => void (page.open && onMessage(structuredClone(message))),
+        }
+        fake.embeddedPages.push(page)
+        return { close: () => void (page.open = false) }
+      },
+    },
+    embeddedPages: [],
 
     timers: {
       setTimeout: (handler, ms) => schedule(handler, ms),

@@ -53,6 +53,9 @@ export interface PageIdentity {
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
 
+/** Wraps the hooks of every screen before they are attached; the app provides one (its login detours). */
+export const pageHooksWrapperKey: InjectionKey<(hooks: PageHooks) => PageHooks> = Symbol('page hooks wrapper')
+
 /**
  * The hook sets of one page. A hook that throws is logged and does not stop the others, so a faulty screen cannot
  * leave the page stack half changed.
@@ -98,7 +101,9 @@ export function usePageContext(): PageContext {
 /** Subscribes a screen to its page's life; call it in setup. */
 export function usePage(hooks: PageHooks): PageContext {
   const page = usePageContext()
-  onBeforeMount(() => page.attach(hooks))
-  onUnmounted(() => page.detach(hooks))
+  const wrap = inject(pageHooksWrapperKey, null)
+  const attached = wrap ? wrap(hooks) : hooks
+  onBeforeMount(() => page.attach(attached))
+  onUnmounted(() => page.detach(attached))
   return page
 }

@@ -64,6 +64,9 @@ export interface Feedback {
   /** The one app-wide waiting indicator. */
   showLoading(title?: string): void
   hideLoading(): void
+  /** A bar of a running task's progress, from 0 to 1; null when the total is not known yet. */
+  showProgress(title: string, fraction: number | null): void
+  hideProgress(): void
   /** A bottom sheet of choices; resolves with the chosen index, or -1 when cancelled. */
   showActionSheet(items: string[]): Promise<number>
 }
@@ -104,11 +107,18 @@ export interface DownloadResult {
   tempFilePath: string
 }
 
+export interface DownloadOptions {
+  timeout?: number
+  /** Called as the file arrives; `total` is 0 while the size is not known. */
+  onProgress?(received: number, total: number): void
+}
+
 export interface Http {
   /** Rejects when the request does not complete (no network, time-out). */
   request(options: HttpRequest): Promise<HttpResponse>
   upload(options: UploadRequest): Promise<HttpResponse>
-  download(url: string, timeout?: number): Promise<DownloadResult>
+  /** Rejects when the download does not complete; any HTTP status completes it. */
+  download(url: string, options?: DownloadOptions): Promise<DownloadResult>
 }
 
 export interface SafeAreaInsets {
@@ -144,6 +154,8 @@ export interface Device {
   makePhoneCall(phoneNumber: string): void
   /** Opens an address outside the app (store page, system settings). */
   openURL(url: string): void
+  /** Hands a downloaded installation package to the system installer (in a browser: saves the file). */
+  installPackage(tempFilePath: string, fileName: string): void
   /** Puts text on the clipboard; rejects when the platform refuses. */
   setClipboardData(text: string): Promise<void>
   getClipboardData(): Promise<string>
@@ -233,6 +245,35 @@ export interface Overlay {
   hide(): void
 }
 
+/** A message event that reached the window while an embedded page was shown. */
+export interface EmbeddedPageMessage {
+  /** The origin of the document that posted it. */
+  origin: string
+  /** True only when the embedded page's own window posted it (not another frame, window or the app). */
+  fromEmbeddedPage: boolean
+  /** The messages delivered with the event; the page's message is the first. */
+  data: unknown[]
+}
+
+export interface EmbeddedPageOptions {
+  /** An http or https address. */
+  url: string
+  /** The colour of the loading progress bar. */
+  progressColor: string
+  onMessage(message: EmbeddedPageMessage): void
+}
+
+export interface EmbeddedPage {
+  /** Removes the page and ends its messages. */
+  close(): void
+}
+
+/** The embedded browser of the web page screens. */
+export interface EmbeddedBrowser {
+  /** Shows the address filling `container`, with a loading progress bar, until closed. */
+  open(container: HTMLElement, options: EmbeddedPageOptions): EmbeddedPage
+}
+
 export interface Timers {
   setTimeout(handler: () => void, ms: number): number
   clearTimeout(id: number): void
@@ -257,6 +298,7 @@ export interface Platform {
   payments: Payments
   sharing: Sharing
   overlay: Overlay
+  embeddedBrowser: EmbeddedBrowser
   timers: Timers
   log: { error(...args: unknown[]): void }
 }

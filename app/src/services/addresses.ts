@@ -21,3 +21,13 @@ export function pictureAddress(
   if (reference.includes('http') || reference.includes('uploads')) return addresses.FullPath(reference)
   return addresses.FullPathByImageId(reference, width, height)
 }
+
+/** The origin (scheme, host and port) of an http or https address; "" for anything else. */
+export function webOrigin(address: string): string {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
+  } catch {
+    return ''
+  }
+}

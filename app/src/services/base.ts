@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types'
-import { webPageWithTitlePath } from '@/registry'
+import { articleIds, backendPages, webPageWithTitlePath } from '@/registry'
 import { createAddresses, pictureAddress } from './addresses'
 import { createContactService } from './customer-service'
 import { createFeedbackHelpers } from './feedback'
@@ -15,7 +15,7 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
   const addresses = createAddresses(settings)
   const feedback = createFeedbackHelpers(platform)
   const openArticle = (id: number) =>
-    navigation.OpenPage(webPageWithTitlePath, { url: `${settings.baseURL}/mobile/article/detail.html?id=${id}` })
+    navigation.OpenPage(webPageWithTitlePath, { url: settings.baseURL + backendPages.article(id) })
 
   return {
     ...navigation,
@@ -26,9 +26,9 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
       const urls = listOf(pictures).map((picture) => pictureAddress(addresses, String(picture)))
       platform.pictures.previewImages(urls, current, urls.length > 1)
     },
-    OpenUserProtect: () => void openArticle(5),
-    OpenUserPrivacyPolicy: () => void openArticle(6),
+    OpenUserProtect: () => void openArticle(articleIds.userAgreement),
+    OpenUserPrivacyPolicy: () => void openArticle(articleIds.privacyPolicy),
     ContactService: createContactService(api, { OpenPage: navigation.OpenPage, ShowToast: feedback.ShowToast }),
-    CheckedAppNewVersion: createUpdateCheck(api, config, feedback),
+    CheckedAppNewVersion: createUpdateCheck(platform, settings, api, config, feedback),
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderStatusText } from './config'
+import { orderStatusText } from '@protocol/orders'
 import { createTestServices } from './testing'
 
 describe('OrderStatusText', () => {

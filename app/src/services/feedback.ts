@@ -1,6 +1,6 @@
+import { isMobileNumber } from '@protocol/mobile'
 import type { Platform } from '@/platform/types'
 import { defaultTitle } from '@/registry'
-import { isMobileNumber } from './format'
 import type { Base } from './types'
 
 export type FeedbackHelpers = Pick<

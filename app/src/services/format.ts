@@ -15,9 +15,6 @@ export type Formatting = Pick<
 
 const twoDigits = (value: number) => String(value).padStart(2, '0')
 
-/** Exactly 11 digits, "1" first and 3 to 9 second. */
-export const isMobileNumber = (value: unknown): boolean => /^1[3-9]\d{9}$/.test(String(value))
-
 function objectToQuery(value: unknown, prefix?: string): string {
   if (typeof value === 'object' && value !== null) {
     return Object.entries(value)

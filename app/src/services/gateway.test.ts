@@ -77,7 +77,7 @@ describe('gateway', () => {
     const { platform, services } = createTestServices({ storage: session })
     platform.reply('cart.get_cart_list', { status: false, msg: '非法token', data: '' })
     let called = false
-    services.$api.CartGetCartList({}, () => (called = true))
+    services.$api.CartGetCartList({ page: 1 }, () => (called = true))
     await platform.flush()
     expect(called).toBe(false)
     expect(['openId', 'userToken', 'userInfo'].map((key) => services.$db.get(key as 'openId'))).toEqual(['', '', ''])
@@ -90,12 +90,45 @@ describe('gateway', () => {
     expect(platform.navigation).toEqual([loginPage])
   })
 
+  it('opens one login page however many replies end the session, and after a sign-in none at all', async () => {
+    const { platform, services } = createTestServices({ storage: session })
+    platform.reply('cart.get_cart_list', { status: false, msg: '非法token', data: '' })
+    platform.holdRequests('cart.get_cart_list')
+    services.$api.CartGetCartList({ page: 1 })
+    services.$api.CartGetCartList({ page: 1 })
+    services.$api.CartGetCartList({ page: 1 })
+    const [first, second, third] = platform.requests
+    first.release()
+    second.release()
+    await platform.flush()
+    services.$api.MemberGetMemberInfo({})
+    platform.advance(1000)
+    expect(platform.toasts).toHaveLength(1)
+    expect(platform.navigation).toEqual([loginPage])
+
+    // A late reply for the ended session leaves the new one alone.
+    services.$db.set('userToken', 'new')
+    third.release()
+    await platform.flush()
+    platform.advance(1000)
+    expect(services.$db.get('userToken')).toBe('new')
+    expect(platform.navigation).toEqual([loginPage])
+  })
+
+  it('opens no second login page while one is in front', () => {
+    const { platform, services } = createTestServices({ stack: ['/pages/home/home3/home3'] })
+    services.$api.CartGetCartList({ page: 1 })
+    services.$api.SeachIndex({})
+    services.$base.OpenPage('/mall/detail/detail', { id: 1 }, true)
+    expect(platform.stack).toEqual(['/pages/home/home3/home3', '/pages/login/mologin/mologin'])
+  })
+
   it('hands any other false reply to the caller and keeps the session', async () => {
     const { platform, services } = createTestServices({ storage: session })
     const failed = { status: false, msg: '库存不足', data: '' }
     platform.reply('cart.get_cart_list', failed)
     const replies: unknown[] = []
-    services.$api.CartGetCartList({}, (reply) => replies.push(reply))
+    services.$api.CartGetCartList({ page: 1 }, (reply) => replies.push(reply))
     await platform.flush()
     expect(replies).toEqual([failed])
     expect(services.$db.get('userToken')).toBe('tok')

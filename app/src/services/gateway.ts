@@ -2,6 +2,7 @@ import { catalogue, invalidTokenMessage, loginGate, operationNames, type Operati
 import type { HttpResponse, Platform } from '@/platform/types'
 import { networkTimeout } from '@/registry'
 import { clearSession, sessionToken } from './local-store'
+import type { LoginDetour } from './login-detour'
 import { goToLogin } from './navigation'
 import type { Api, LocalStore, Settings } from './types'
 import { isRecord } from './wire-reading'
@@ -21,7 +22,7 @@ export function sendEarly(api: Api, name: OperationName, fields: Record<string, 
 }
 
 /** `$api`: every catalogue operation by its name, sent through the one gateway. */
-export function createApi(platform: Platform, { baseURL }: Settings, store: LocalStore): Api {
+export function createApi(platform: Platform, { baseURL }: Settings, store: LocalStore, detour: LoginDetour): Api {
   const { feedback, pages, timers } = platform
   const earlyReplies = new Map<string, Promise<HttpResponse>>()
   const requestOf = (method: string, fields: Record<string, unknown>, token: string) => ({
@@ -39,16 +40,25 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
     return reply
   }
 
-  const endSession = () => {
+  /**
+   * Ends the session the request was sent with. A reply for a session that has ended already (another reply said so
+   * first, or the member has signed in again since) changes nothing.
+   */
+  const endSession = (token: string) => {
+    if (!token || sessionToken(store) !== token) return
     clearSession(store)
     feedback.showToast({ title: '登录失效，请重新登录！', icon: 'error' })
-    timers.setTimeout(() => goToLogin(pages), 1000)
+    timers.setTimeout(() => {
+      if (!sessionToken(store)) goToLogin(pages)
+    }, 1000)
   }
 
   /** Settles once the request is over: after its handler ran, or when it failed or was never sent. */
   const send = (method: string, fields: Record<string, unknown>, handler?: (reply: Reply) => void): Promise<void> => {
     const token = sessionToken(store)
+    const load = detour.sending()
     if (!token && loginGate.has(method)) {
+      if (load) load.refused = true
       goToLogin(pages)
       return Promise.resolve()
     }
@@ -60,8 +70,9 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
           feedback.hideLoading()
           // A body that is no envelope (an error page, garbage) counts as a failed request.
           if (!isReply(reply)) return
-          if (!reply.status && reply.msg === invalidTokenMessage) endSession()
-          else handler?.(reply)
+          if (reply.status || reply.msg !== invalidTokenMessage) return handler?.(reply)
+          if (load) load.refused = true
+          endSession(token)
         },
         () => feedback.hideLoading(),
       )
@@ -88,4 +99,18 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
     timers.setTimeout(() => earlyReplies.get(key) === reply && earlyReplies.delete(key), earlyReplyKept)
   })
   return api
+}
+
+/**
+ * The reply of one `$api` call, for code that waits for it: `send` makes the call with the given handler. Undefined
+ * when no reply came (a failed request, or one kept back by the login gate).
+ */
+export async function replyTo<T>(
+  send: (handler: (reply: Reply<T>) => void) => Promise<void>,
+): Promise<Reply<T> | undefined> {
+  let answer: Reply<T> | undefined
+  await send((reply) => {
+    answer = reply
+  })
+  return answer
 }

@@ -3,13 +3,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { createInFlight, delay } from './in-flight'
 import { createTestServices } from './testing'
 
+const order = { cart_info: [1], order_other: {}, address_id: 1, source: 1 }
+
 describe('in-flight guard', () => {
   it.each(['reply', 'fail'] as const)('refuses a second run until the request has ended (%s)', async (settle) => {
     const { platform, services } = createTestServices({ storage: { userToken: 't' } })
     platform.holdRequests('order.set_order')
     const guard = createInFlight()
     const handled = vi.fn()
-    const send = () => services.$api.OrderCreateSetOrder({}, handled)
+    const send = () => services.$api.OrderCreateSetOrder(order, handled)
     expect(guard.run(send)).toBe(true)
     expect(guard.busy).toBe(true)
     expect(guard.run(send)).toBe(false)
@@ -25,7 +27,7 @@ describe('in-flight guard', () => {
   it('is released when the login gate keeps the request back', async () => {
     const { platform, services } = createTestServices()
     const guard = createInFlight()
-    guard.run(() => services.$api.OrderCreateSetOrder({}))
+    guard.run(() => services.$api.OrderCreateSetOrder(order))
     await platform.flush()
     expect(guard.busy).toBe(false)
   })

@@ -42,3 +42,15 @@ export function createInFlight(log: { error(...args: unknown[]): void } = consol
 /** A promise that settles after `ms` on the platform's clock (fake timers in tests). */
 export const delay = (timers: Timers, ms: number): Promise<void> =>
   new Promise((resolve) => void timers.setTimeout(resolve, ms))
+
+/** One guard per row key: a row's action (a delete, a read mark) runs once at a time, while other rows' may run. */
+export function createRowGuards<K>(log: { error(...args: unknown[]): void } = console) {
+  const guards = new Map<K, InFlight>()
+  return {
+    run(key: K, action: () => Promise<unknown> | void): boolean {
+      let guard = guards.get(key)
+      if (!guard) guards.set(key, (guard = createInFlight(log)))
+      return guard.run(action)
+    },
+  }
+}

@@ -5,6 +5,11 @@ it.each([
   ['by id', [{ id: 7 }, { id: '8' }], ['id:7', 'id:8']],
   ['a repeated id numbered', [{ id: 7 }, { id: 7 }, { id: 7 }], ['id:7', 'id:7#1', 'id:7#2']],
   ['no id: by place', [{}, null, { id: '' }], ['at:0', 'at:1', 'at:2']],
+  [
+    'an id that looks numbered',
+    [{ id: '7#1' }, { id: 7 }, { id: 7 }, { id: '7' }],
+    ['id:7#1', 'id:7', 'id:7#2', 'id:7#3'],
+  ],
 ])('keys items %s', (_case, items, keys) => {
   expect(listKeys(items)).toEqual(keys)
 })

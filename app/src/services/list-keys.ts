@@ -3,13 +3,18 @@
  * without an id is keyed by its place; an id that comes again (a goods on two pages) gets a running number.
  */
 export function listKeys(items: readonly unknown[], idOf: (item: unknown) => unknown = defaultId): string[] {
-  const seen = new Map<string, number>()
+  const repeats = new Map<string, number>()
+  const used = new Set<string>()
   return items.map((item, index) => {
     const id = idOf(item)
     const base = typeof id === 'number' || (typeof id === 'string' && id !== '') ? `id:${id}` : `at:${index}`
-    const count = seen.get(base) ?? 0
-    seen.set(base, count + 1)
-    return count ? `${base}#${count}` : base
+    // An id of the form "7#1" could take the numbered key of a repeated 7: count on until the key is free.
+    let count = repeats.get(base) ?? 0
+    let key = count ? `${base}#${count}` : base
+    while (used.has(key)) key = `${base}#${++count}`
+    repeats.set(base, count + 1)
+    used.add(key)
+    return key
   })
 }
 

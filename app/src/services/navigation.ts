@@ -1,19 +1,40 @@
 import type { PageParams } from '@protocol'
 import type { PageStack, Platform } from '@/platform/types'
-import { homeTabPath, loginPath, webPagePath } from '@/registry'
+import { bindPath, homeTabPath, loginPath, webPagePath } from '@/registry'
 import { hasValue, sessionToken } from './local-store'
 import type { Base, LocalStore } from './types'
 import { isRecord } from './wire-reading'
 
 export type Navigation = Pick<
   Base,
-  'OpenPage' | 'EncodeURI' | 'DecodeURI' | 'SwitchPath' | 'CloseBack' | 'GoToLogin' | 'GetArguments'
+  | 'OpenPage'
+  | 'OpenPageHoldingParams'
+  | 'EncodeURI'
+  | 'DecodeURI'
+  | 'SwitchPath'
+  | 'CloseBack'
+  | 'GoToLogin'
+  | 'GetArguments'
 >
 
+const signInPaths = new Set([loginPath, bindPath])
+
+/**
+ * Opens the login page (`url`: its path, perhaps with a query) unless a sign-in page is in front already, so that a
+ * detour never stacks a second login page. False only when the login page could not be opened.
+ */
+function openLogin(pages: PageStack, url = loginPath): boolean {
+  if (signInPaths.has(pages.currentPath())) return true
+  return pages.navigateTo(url, { animation: 'slide-in-bottom' })
+}
+
 export function goToLogin(pages: PageStack): false {
-  pages.navigateTo(loginPath, { animation: 'slide-in-bottom' })
+  openLogin(pages)
   return false
 }
+
+/** The query key of page parameters held in memory: its value names them, the address never carries them. */
+const heldKey = 'held'
 
 /** "item=" and the percent-encoded JSON of the record. */
 export function encodePageParams(params: unknown): string {
@@ -36,6 +57,8 @@ export function createNavigation(platform: Platform, store: LocalStore): Navigat
   const navigateOrHome = (url: string) => {
     if (!pages.navigateTo(url)) pages.switchTab(homeTabPath)
   }
+  const held = new Map<string, PageParams>()
+  let lastHeld = 0
 
   const navigation: Navigation = {
     OpenPage(target = '', params = '', needsLogin = false) {
@@ -44,8 +67,7 @@ export function createNavigation(platform: Platform, store: LocalStore): Navigat
         return false
       }
       if (needsLogin && !sessionToken(store)) {
-        const opened = pages.navigateTo(`${loginPath}?${encodePageParams(target)}`, { animation: 'slide-in-bottom' })
-        if (!opened) pages.switchTab(homeTabPath)
+        if (!openLogin(pages, `${loginPath}?${encodePageParams(target)}`)) pages.switchTab(homeTabPath)
         return false
       }
       if (target.startsWith('http')) {
@@ -58,11 +80,27 @@ export function createNavigation(platform: Platform, store: LocalStore): Navigat
       }
       navigateOrHome(params === '' ? target : `${target}?${encodePageParams(params)}`)
     },
+    OpenPageHoldingParams(path, params) {
+      lastHeld += 1
+      const key = String(lastHeld)
+      held.set(key, params)
+      navigateOrHome(`${path}?${heldKey}=${key}`)
+    },
     EncodeURI: encodePageParams,
-    DecodeURI: (query) => decodePageParams(query?.item),
+    DecodeURI(query) {
+      const key = query?.[heldKey]
+      if (key === undefined) return decodePageParams(query?.item)
+      // Taken once by the page they were opened with; after a reload the page gets none.
+      const params = held.get(key) ?? {}
+      held.delete(key)
+      return params
+    },
     SwitchPath: (path = '') => void pages.switchTab(path),
     CloseBack: (count = 1, animation = 'pop-out') => pages.navigateBack(count, animation),
-    GoToLogin: () => goToLogin(pages),
+    GoToLogin() {
+      goToLogin(pages)
+      return false
+    },
     GetArguments() {
       const piece = platform.device.launchArguments().split('?item=')[1]
       if (!piece) return

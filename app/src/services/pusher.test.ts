@@ -30,11 +30,13 @@ describe('push service', () => {
     ['no url', { title: 't' }],
     ['an empty payload', null],
     ['a payload that is no JSON', '{url:'],
-  ])('opens nothing for %s', (_, payload) => {
-    const { platform } = started('android')
-    platform.deliverPush('click', { type: 'click', payload })
-    platform.advance(2000)
-    expect(platform.navigation).toEqual([])
+  ])('opens nothing for a tap on a message with %s, on either system', (_, payload) => {
+    for (const system of ['android', 'ios'] as const) {
+      const { platform } = started(system)
+      expect(() => platform.deliverPush('click', { type: 'click', payload })).not.toThrow()
+      platform.advance(2000)
+      expect(platform.navigation).toEqual([])
+    }
   })
 
   it('keeps percent-encoded values encoded, opens the home tab without path, and the login page without session', () => {

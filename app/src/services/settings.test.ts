@@ -16,12 +16,14 @@ describe('loadSettings', () => {
       VITE_IMG_URL: 'https://img.example/',
       VITE_HOTLINE: '400',
       VITE_STORE_URL: 's',
+      VITE_RIGHTS_NOTICE: '© Shop',
     }
     expect(loadSettings(env, 'http://ignored')).toEqual({
       baseURL: 'https://shop.example',
       imgURL: 'https://img.example',
       hotline: '400',
       storeURL: 's',
+      rightsNotice: '© Shop',
     })
   })
 })

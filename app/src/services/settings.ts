@@ -1,6 +1,8 @@
 import type { Settings } from './types'
 
-type Env = Partial<Record<'VITE_BASE_URL' | 'VITE_IMG_URL' | 'VITE_HOTLINE' | 'VITE_STORE_URL', string>>
+type Env = Partial<
+  Record<'VITE_BASE_URL' | 'VITE_IMG_URL' | 'VITE_HOTLINE' | 'VITE_STORE_URL' | 'VITE_RIGHTS_NOTICE', string>
+>
 
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '')
 
@@ -12,5 +14,6 @@ export function loadSettings(env: Env = import.meta.env as Env, origin = globalT
     imgURL: withoutTrailingSlash(env.VITE_IMG_URL || baseURL),
     hotline: env.VITE_HOTLINE || '4000-000-000',
     storeURL: env.VITE_STORE_URL || 'https://apps.apple.com/app/id0000000000',
+    rightsNotice: env.VITE_RIGHTS_NOTICE || 'Copyright © 2024 Quillora. All Rights Reserved.',
   }
 }

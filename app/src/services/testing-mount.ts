@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { installGlobalComponents } from '@/components'
 import { createPageLifecycle, pageContextKey, type PageQuery } from '@/platform/page'
 import { findPage } from '@/registry'
-import { servicesKey } from './inject'
+import { provideServices } from './inject'
 import { createTestServices, type TestServicesOptions } from './testing'
 
 export interface PageMount {
@@ -11,6 +11,10 @@ export interface PageMount {
   path: string
   query?: PageQuery
   props?: Record<string, unknown>
+  /** Receives the errors Vue catches (in rendering, watchers, hooks); by default Vue reports them itself. */
+  onVueError?: (error: unknown) => void
+  /** Receives Vue's warnings (a bad prop, an invalid key); by default Vue prints them. */
+  onVueWarning?: (message: string) => void
 }
 
 /**
@@ -19,7 +23,7 @@ export interface PageMount {
  */
 export function mountInPage(
   component: Component,
-  { path, query = {}, props }: PageMount,
+  { path, query = {}, props, onVueError, onVueWarning }: PageMount,
   options: TestServicesOptions = {},
 ) {
   const { platform, services } = createTestServices(options)
@@ -30,8 +34,12 @@ export function mountInPage(
     props,
     attachTo: document.body,
     global: {
-      plugins: [{ install: installGlobalComponents }],
-      provide: { [servicesKey as symbol]: services, [pageContextKey as symbol]: lifecycle.context },
+      plugins: [provideServices(services), { install: installGlobalComponents }],
+      provide: { [pageContextKey as symbol]: lifecycle.context },
+      config: {
+        ...(onVueError && { errorHandler: onVueError }),
+        ...(onVueWarning && { warnHandler: onVueWarning }),
+      },
     },
   })
   return { platform, services, lifecycle, wrapper }

@@ -7,6 +7,7 @@ export const testSettings: Settings = {
   imgURL: 'http://img.test',
   hotline: '4000-000-000',
   storeURL: 'http://store.test/quillora',
+  rightsNotice: 'Copyright © Quillora',
 }
 
 export interface TestServicesOptions extends FakePlatformOptions {

@@ -1,6 +1,8 @@
 import type { ControlFields, OperationName, ReplyDataOf, RequestOf, Reply, catalogue } from '@protocol'
 import type { PageParams, SessionRecord, OrderStatusFields, Amount } from '@protocol'
 import type { Platform, ModalResult, ToastIcon, CloseAnimation, SystemInfo } from '@/platform/types'
+import type { LoginDetour } from './login-detour'
+import type { Upload } from './upload'
 
 /** Build values, with defaults for the development backend. */
 export interface Settings {
@@ -11,6 +13,8 @@ export interface Settings {
   hotline: string
   /** The app's page in the iPhone app store. */
   storeURL: string
+  /** The operator's one-line rights notice, at the foot of the About screen. */
+  rightsNotice: string
 }
 
 type MethodOf<N extends OperationName> = (typeof catalogue)[N]['method']
@@ -68,6 +72,11 @@ export interface Config {
 /** `$base`: navigation, formatting, validation, dialogs and toasts. */
 export interface Base {
   OpenPage(target?: string, params?: PageParams | string, needsLogin?: boolean): false | void
+  /**
+   * Opens a page whose parameters hold secrets (a provider's profile and authorisation): they stay in memory and
+   * the page's address only names them; `DecodeURI` hands them to the page once.
+   */
+  OpenPageHoldingParams(path: string, params: PageParams): void
   EncodeURI(params: unknown): string
   DecodeURI(query: Record<string, string | undefined>): PageParams
   SwitchPath(path?: string): void
@@ -97,7 +106,8 @@ export interface Base {
   CanotGetCode(): void
   NoneAction(): false
   ContactService(record: { attachment: string }): void
-  CheckedAppNewVersion(currentText?: string): void
+  /** Settles once the check is over: its reply handled, its dialog closed and its download ended. */
+  CheckedAppNewVersion(currentText?: string): Promise<void>
 }
 
 /** `$pusher`: the push service. */
@@ -111,6 +121,22 @@ export interface Pusher {
   OpenPusherPage(url: string): void
 }
 
+/**
+ * `$pay`: the payment dispatch. Each action takes the backend's order information (ignored by the balance action)
+ * and the record the result page gets as its page parameters.
+ */
+export type PayAction = (orderInfo?: unknown, params?: PageParams) => Promise<void>
+
+export interface PaymentDispatch {
+  MallByBalancePayAction: PayAction
+  MallByWechatPayAction: PayAction
+  MallByAliPayAction: PayAction
+  RechargeByWechatPayAction: PayAction
+  RechargeByAliPayAction: PayAction
+  BuyVipByWechatPayAction: PayAction
+  BuyVipByAliPayAction: PayAction
+}
+
 export interface Services {
   platform: Platform
   settings: Settings
@@ -119,4 +145,8 @@ export interface Services {
   $config: Config
   $base: Base
   $pusher: Pusher
+  $pay: PaymentDispatch
+  /** Repeats the loads of pages that went to the login page, once the member has signed in. */
+  loginDetour: LoginDetour
+  $upload: Upload
 }

@@ -1,7 +1,12 @@
-import type { SeededCatalogue } from './catalogue'
+import type { SeededCatalogue, SeededGoods } from './catalogue'
 import { DAY, HOUR, type SeedContext } from './context'
-import { commentTexts } from './data'
+import { categoryTree, commentTexts } from './data'
 import type { SeededMembers } from './members'
+import type { Random } from './random'
+
+/** A comment that fits the goods: a general one or one of its kind. */
+export const goodsCommentText = (rand: Random, goods: SeededGoods): string =>
+  rand.pick([...commentTexts, ...categoryTree[goods.topIndex].comments])
 
 /** Comments on most goods; the first goods has enough for several pages. */
 export function seedComments(seed: SeedContext, catalogue: SeededCatalogue, members: SeededMembers): void {
@@ -20,7 +25,7 @@ export function seedComments(seed: SeedContext, catalogue: SeededCatalogue, memb
         product_id: product.id,
         member_id: rand.pick(members.authors),
         shop_id: goods.shopId,
-        content: rand.pick(commentTexts),
+        content: goodsCommentText(rand, goods),
         images: JSON.stringify(images),
         rating: rand.chance(0.85) ? 5 : rand.int(3, 4),
         created_at: seed.now - rand.int(1, 90) * DAY - rand.int(0, 23) * HOUR,

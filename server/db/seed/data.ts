@@ -48,6 +48,8 @@ export interface TopCategory {
   prices: readonly [number, number]
   adjectives: readonly string[]
   material: string
+  /** Comments that fit its goods, beside the general ones. */
+  comments: readonly string[]
   /** Ids of the age groups its goods are for. */
   crowds: readonly number[]
   /** Id of the specialised shop that sells most of its goods. */
@@ -61,6 +63,12 @@ export const categoryTree: readonly TopCategory[] = [
     prices: [39, 399],
     adjectives: ['益智', '创意', '经典', '大号', '迷你', '多功能', '趣味', '启蒙'],
     material: 'ABS环保塑料',
+    comments: [
+      '质量很好，孩子特别喜欢，每天都要玩一会儿。',
+      '材质不错，边角都很圆润，不怕磕碰。',
+      '收到货第二天孩子就迫不及待地拆开了，很满意。',
+      '零件齐全，说明书清楚，陪孩子玩了一下午。',
+    ],
     crowds: [2, 3, 4, 5],
     shop: 2,
     mids: [
@@ -111,6 +119,11 @@ export const categoryTree: readonly TopCategory[] = [
     prices: [19, 199],
     adjectives: ['经典', '获奖', '新版', '全彩', '注音版', '趣味', '图解', '双语'],
     material: '环保纸张',
+    comments: [
+      '印刷清晰，内容有趣，孩子每晚都要讲。',
+      '纸张厚实，插画很漂亮，翻起来不伤手。',
+      '故事很温馨，睡前读给宝宝听，他听得很认真。',
+    ],
     crowds: [1, 2, 3, 4, 5],
     shop: 3,
     mids: [
@@ -149,6 +162,11 @@ export const categoryTree: readonly TopCategory[] = [
     prices: [49, 299],
     adjectives: ['纯棉', '韩版', '休闲', '加绒', '透气', '新款', '卡通', '百搭'],
     material: '纯棉',
+    comments: [
+      '颜色很正，尺码标准，孩子穿上很好看。',
+      '稍微有点小，建议买大一码，其他都很好。',
+      '面料柔软透气，洗了几次也没有起球。',
+    ],
     crowds: [2, 3, 4, 5],
     shop: 4,
     mids: [
@@ -197,6 +215,11 @@ export const categoryTree: readonly TopCategory[] = [
     prices: [29, 269],
     adjectives: ['婴儿', '新生儿', '温和', '便携', '防胀气', '无香', '宝宝', '柔软'],
     material: '食品级PP',
+    comments: [
+      '做工细致，没有异味，宝宝用着放心。',
+      '用了一段时间，很好用，会一直回购。',
+      '材质安全，给宝宝用很安心。',
+    ],
     crowds: [1, 2],
     shop: 5,
     mids: [
@@ -244,6 +267,11 @@ export const categoryTree: readonly TopCategory[] = [
     prices: [49, 499],
     adjectives: ['创意', '定制', '精美', '限量', '节日', '惊喜', '纪念', '温馨'],
     material: '综合材质',
+    comments: [
+      '寓意很好，收到的小朋友爱不释手。',
+      '做工精致，比图片上还好看。',
+      '包装有仪式感，拆礼物的时候孩子特别兴奋。',
+    ],
     crowds: [3, 4, 5, 6],
     shop: 6,
     mids: [
@@ -282,6 +310,11 @@ export const categoryTree: readonly TopCategory[] = [
     prices: [9, 199],
     adjectives: ['学生', '护眼', '大容量', '可爱', '环保', '卡通', '轻便', '多彩'],
     material: '环保材料',
+    comments: [
+      '孩子上学用正合适，做工扎实。',
+      '用了一个学期还跟新的一样，质量不错。',
+      '颜色好看，孩子写作业都积极了。',
+    ],
     crowds: [3, 4, 5],
     shop: 3,
     mids: [
@@ -328,6 +361,11 @@ export const categoryTree: readonly TopCategory[] = [
     prices: [29, 599],
     adjectives: ['儿童', '可折叠', '轻便', '加厚', '防摔', '专业', '闪光', '安全'],
     material: '铝合金',
+    comments: [
+      '结实耐用，周末带孩子出去玩很方便。',
+      '安装简单，孩子很快就学会了，玩得很开心。',
+      '安全性不错，用着放心。',
+    ],
     crowds: [3, 4, 5],
     shop: 2,
     mids: [
@@ -366,6 +404,7 @@ export const categoryTree: readonly TopCategory[] = [
     prices: [19, 399],
     adjectives: ['纯棉', '北欧风', '卡通', '加厚', '静音', '环保', '温馨', '防滑'],
     material: '纯棉',
+    comments: ['质地柔软舒服，孩子很喜欢。', '洗过之后不缩水不掉色，很满意。', '颜色温馨，放在儿童房里很搭。'],
     crowds: [1, 2, 3, 4],
     shop: 5,
     mids: [
@@ -466,20 +505,14 @@ export const nicknames = [
   '风车车',
 ] as const
 
+/** Comments that fit any goods; each top-level category adds its own. */
 export const commentTexts = [
-  '质量很好，孩子特别喜欢，每天都要玩一会儿。',
   '包装很精美，送人很有面子，物流也很快。',
-  '做工细致，没有异味，宝宝用着放心。',
   '和描述的一样，性价比很高，会回购的。',
-  '颜色很正，尺码标准，孩子穿上很好看。',
   '客服态度很好，耐心解答问题，点赞！',
   '第二次购买了，一如既往的好，推荐给大家。',
-  '收到货第二天孩子就迫不及待地拆开了，很满意。',
-  '材质不错，边角都很圆润，不怕磕碰。',
   '价格实惠，活动期间买的，很划算。',
   '发货速度快，包装严实，没有破损。',
-  '稍微有点小，建议买大一码，其他都很好。',
-  '印刷清晰，内容有趣，孩子每晚都要讲。',
   '非常适合作为生日礼物，小朋友收到很开心。',
 ] as const
 
@@ -509,4 +542,15 @@ export const postTopics = [
   '学习好物分享',
 ] as const
 
-export const postCategories = ['推荐好物', '育儿经验', '亲子游戏', '绘本共读', '晒娃日常'] as const
+/** The last one is left without posts. */
+export const postCategories = ['推荐好物', '育儿经验', '亲子游戏', '绘本共读', '晒娃日常', '亲子旅行'] as const
+
+/** Lines of the posts' texts. */
+export const postLines = [
+  '孩子玩得很开心，整理起来也方便，推荐给大家。',
+  '用了一个多月，说说真实感受：做工扎实，没有异味。',
+  '周末在家陪孩子一起做，两个小时就完成了。',
+  '挑的时候看了很多家，最后选了这款，性价比很高。',
+  '小朋友每天都要拿出来玩，已经回购第二次了。',
+  '有同样年龄宝宝的家长可以参考一下。',
+] as const

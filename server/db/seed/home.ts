@@ -3,7 +3,7 @@ import { pageTarget } from '../../core/page-target'
 import type { SeedContext } from './context'
 import { categoryTree } from './data'
 
-/** Settings, adverts, entries, showcases, search words, recharge presets and the articles. */
+/** Settings, adverts, entries, showcases, search words and recharge presets. */
 export function seedHome(seed: SeedContext, catalogue: SeededCatalogue): void {
   seedSettings(seed)
   seedAdverts(seed, catalogue)
@@ -11,7 +11,6 @@ export function seedHome(seed: SeedContext, catalogue: SeededCatalogue): void {
   seedShowcases(seed, catalogue)
   seedSearch(seed, catalogue)
   seedRechargePresets(seed)
-  seedArticles(seed)
 }
 
 const list = (params: Record<string, unknown>) => pageTarget('/mall/list/list', params)
@@ -127,7 +126,7 @@ function seedNavEntries(seed: SeedContext, catalogue: SeededCatalogue) {
     { title: '玩具', path: list({ title: '玩具', category_id: catalogue.topCategoryIds[0] }) },
     { title: '童书', path: '/pages/home/home2/home2' },
     { title: '领券中心', path: '/mall/couponlist/couponlist' },
-    { title: '每日秒杀', path: list({ title: '每日秒杀' }) },
+    { title: '每日秒杀', path: list({ title: '每日秒杀', seckill: 1 }) },
     { title: '品牌馆', path: '/mall/brandlist/brandlist' },
     { title: '积分签到', url: '/mobile/user/sign.html' },
     { title: '宝宝档案', path: '/pages/member/baby/list/list' },
@@ -175,21 +174,29 @@ function seedShowcases(seed: SeedContext, catalogue: SeededCatalogue) {
   const newGoods = seed.db
     .prepare('SELECT id FROM goods WHERE is_new = 1 AND is_on_sale = 1 ORDER BY id LIMIT 8')
     .all() as { id: number }[]
-  const showcase = (row: Record<string, string | number | null>, goodsIds: number[], sort: number) => {
+  /** `target` makes the showcase's path from its id. */
+  const showcase = (
+    row: Record<string, string | number | null>,
+    goodsIds: number[],
+    sort: number,
+    target?: (id: number) => string,
+  ) => {
     const id = seed.insert('showcases', { ...row, sort })
+    if (target) seed.db.prepare('UPDATE showcases SET path = ? WHERE id = ?').run(target(id), id)
     goodsIds.forEach((goodsId, index) =>
       seed.insert('showcase_goods', { showcase_id: id, goods_id: goodsId, sort: index }),
     )
   }
   showcase(
-    { kind: 'weekly', tag_title: '每周上新', tag_desc: '每周超值新品', path: list({ title: '每周上新' }) },
+    { kind: 'weekly', tag_title: '每周上新', tag_desc: '每周超值新品', path: list({ title: '每周上新', is_new: 1 }) },
     newGoods.map((g) => g.id),
     0,
   )
   showcase(
-    { kind: 'marketing', tag_title: '年货节', tag_desc: '年货节•新年礼遇新气象', path: list({ title: '年货节' }) },
+    { kind: 'marketing', tag_title: '年货节', tag_desc: '年货节•新年礼遇新气象' },
     rand.sample(onSale, 6).map((g) => g.id),
     1,
+    (id) => list({ title: '年货节', showcase_id: id }),
   )
   showcase(
     {
@@ -201,7 +208,7 @@ function seedShowcases(seed: SeedContext, catalogue: SeededCatalogue) {
     rand.sample(onSale, 9).map((g) => g.id),
     2,
   )
-  showcase({ kind: 'seckill', tag_title: '每日秒杀 · 低至6折', path: list({ title: '每日秒杀' }) }, [], 3)
+  showcase({ kind: 'seckill', tag_title: '每日秒杀 · 低至6折', path: list({ title: '每日秒杀', seckill: 1 }) }, [], 3)
   catalogue.topCategoryIds.forEach((categoryId, index) => {
     const ofCategory = onSale.filter((goods) => goods.topIndex === index)
     const name = categoryTree[index].name
@@ -248,42 +255,13 @@ function seedSearch(seed: SeedContext, catalogue: SeededCatalogue) {
 function seedRechargePresets(seed: SeedContext) {
   const presets = [
     { yuan: 50, tag: '' },
-    { yuan: 100, tag: '送5元' },
-    { yuan: 200, tag: '送15元' },
-    { yuan: 500, tag: '送50元' },
-    { yuan: 1000, tag: '送120元' },
-    { yuan: 2000, tag: '送300元' },
+    { yuan: 100, tag: '热门' },
+    { yuan: 200, tag: '推荐' },
+    { yuan: 500, tag: '' },
+    { yuan: 1000, tag: '' },
+    { yuan: 2000, tag: '' },
   ]
   presets.forEach((preset, index) =>
     seed.insert('recharge_presets', { price_cents: preset.yuan * 100, tag: preset.tag, sort: index }),
   )
-}
-
-function seedArticles(seed: SeedContext) {
-  const articles = [
-    {
-      id: 1,
-      title: '关于我们',
-      content: '<p>Quillora是一家专注儿童礼品与用品的购物平台，为每个家庭精选安全、有趣的童品。</p>',
-    },
-    {
-      id: 4,
-      title: '第三方SDK列表',
-      content: '<p>为实现支付、登录、分享和消息推送，本应用接入了相应服务商的软件开发工具包。</p>',
-    },
-    { id: 5, title: '用户协议', content: '<p>欢迎使用Quillora。注册或登录即表示您同意本协议的全部条款。</p>' },
-    {
-      id: 6,
-      title: '隐私政策',
-      content: '<p>我们仅收集为您提供服务所必需的信息，并采取严格措施保护您的个人信息。</p>',
-    },
-    { id: 7, title: '充值协议', content: '<p>充值金额仅可用于本平台消费，不可提现、不可转让。</p>' },
-    {
-      id: 8,
-      title: '账号释放教程',
-      content: '<p>账号注销后，可拨打客服电话或按本教程提交申请，审核通过后即可重新注册。</p>',
-    },
-    { id: 9, title: '佣金规则', content: '<p>好友通过您的分享注册并下单，订单完成后您可获得相应佣金。</p>' },
-  ]
-  for (const article of articles) seed.insert('articles', article)
 }

@@ -1,15 +1,24 @@
 import { localDay } from '../../core/local-time'
-import { hashSecret, md5Hex } from '../../core/secrets'
+import { md5Hex, scryptHashNow } from '../../core/secrets'
 import type { SeededCatalogue, SeededGoods } from './catalogue'
 import { DAY, HOUR, type SeedContext } from './context'
 import { nicknames } from './data'
 import { demo } from './demo'
+import { Random } from './random'
+
+export interface FriendOrderPlan {
+  member: number
+  earning: 'settled' | 'waiting' | 'void'
+  createdAt: number
+}
 
 export interface SeededMembers {
   /** Ids in nickname order: [0] member 1, [1] member 2, [2] the blocked one, then the others. */
   ids: number[]
   /** The members who write comments and posts (every member but the blocked one). */
   authors: number[]
+  /** The orders member 1's friends made, to be seeded with the orders. */
+  friendOrders: FriendOrderPlan[]
   addressOf: Map<number, { name: string; mobile: string; area: string; address: string }>
 }
 
@@ -26,7 +35,7 @@ export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): Seed
   grades.forEach((grade, index) =>
     seed.insert('member_grades', { id: index + 1, name: grade.name, price_cents: grade.price, days: grade.days }),
   )
-  const payPass = hashSecret(md5Hex(demo.payPassword))
+  const payPass = scryptHashNow(md5Hex(demo.payPassword))
   const ids = nicknames.map((nickname, index) => {
     const number = index + 1
     const special = index < 3
@@ -38,8 +47,8 @@ export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): Seed
       nickname,
       avatar: index === 1 ? '' : seed.image(`avatar-${number}`, nickname.slice(0, 2), '头像', 160, 160),
       status: index === 2 ? 0 : 1,
-      grade_id: index === 0 ? 2 : index === 5 ? 3 : 1,
-      grade_expires_at: index === 0 || index === 5 ? seed.now + 200 * DAY : 0,
+      grade_id: [2, 1, 1, 1, 1, 3, 4][index] ?? 1,
+      grade_expires_at: [0, 5, 6].includes(index) ? seed.now + 200 * DAY : 0,
       balance_cents: [128800, 8850][index] ?? seed.rand.int(0, 500) * 100,
       welfare_cents: [30000, 0][index] ?? 0,
       integral: [5000, 1200][index] ?? seed.rand.int(0, 3000),
@@ -64,14 +73,16 @@ export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): Seed
   seedWallet(seed, first)
   seedGiftCards(seed, first)
   seedCashOut(seed, first)
-  seedCommissions(seed, first, ids.slice(3, 8))
+  const friendOrders = planFriendOrders(seed, ids.slice(3, 8))
   const onSale = catalogue.goods.filter((goods) => goods.onSale)
   seedShelves(seed, first, onSale, catalogue.shopIds)
   seedShelves(seed, second, onSale.slice(40), catalogue.shopIds.slice(3))
-  return { ids, authors: ids.filter((_, index) => index !== 2), addressOf }
+  seedMoreFavourites(seed, first, onSale)
+  seedNewcomer(seed)
+  return { ids, authors: ids.filter((_, index) => index !== 2), addressOf, friendOrders }
 }
 
-function shareCode(seed: SeedContext): string {
+export function shareCode(seed: SeedContext): string {
   return Array.from({ length: 8 }, () => seed.rand.pick([...shareAlphabet])).join('')
 }
 
@@ -150,7 +161,14 @@ function seedBabies(seed: SeedContext, member: number) {
 
 /** Bills that end at the member's seeded figures (balance 1288.00, gift-card money 300.00, 5000 points). */
 function seedWallet(seed: SeedContext, member: number) {
-  const bills: { account: 'balance' | 'welfare' | 'integral'; amount: number; text: string; daysAgo: number }[] = [
+  // Bills with an `hour` of their own came later; the others take theirs from the generator, in this order.
+  const bills: {
+    account: 'balance' | 'welfare' | 'integral'
+    amount: number
+    text: string
+    daysAgo: number
+    hour?: number
+  }[] = [
     { account: 'balance', amount: 100000, text: '账户充值', daysAgo: 60 },
     { account: 'balance', amount: 12000, text: '充值赠送', daysAgo: 60 },
     { account: 'balance', amount: -25900, text: '订单支付', daysAgo: 45 },
@@ -158,7 +176,12 @@ function seedWallet(seed: SeedContext, member: number) {
     { account: 'balance', amount: -10000, text: '佣金提现', daysAgo: 30 },
     { account: 'balance', amount: 50000, text: '账户充值', daysAgo: 20 },
     { account: 'balance', amount: -3200, text: '订单支付', daysAgo: 5 },
+    { account: 'balance', amount: 20000, text: '账户充值', daysAgo: 15, hour: 9 },
+    { account: 'balance', amount: -16800, text: '订单支付', daysAgo: 12, hour: 14 },
+    { account: 'balance', amount: -3200, text: '订单支付', daysAgo: 10, hour: 20 },
     { account: 'welfare', amount: 30000, text: '礼品卡兑换', daysAgo: 50 },
+    { account: 'welfare', amount: -6800, text: '订单支付', daysAgo: 25, hour: 11 },
+    { account: 'welfare', amount: 6800, text: '订单退款', daysAgo: 22, hour: 16 },
     { account: 'integral', amount: 3000, text: '新人注册赠送', daysAgo: 400 },
     { account: 'integral', amount: 2300, text: '购物赠送积分', daysAgo: 45 },
     { account: 'integral', amount: -500, text: '订单积分抵扣', daysAgo: 30 },
@@ -173,7 +196,7 @@ function seedWallet(seed: SeedContext, member: number) {
       amount: bill.amount,
       balance_after: running[bill.account],
       text: bill.text,
-      created_at: seed.now - bill.daysAgo * DAY + seed.rand.int(0, 10) * HOUR,
+      created_at: seed.now - bill.daysAgo * DAY + (bill.hour ?? seed.rand.int(0, 10)) * HOUR,
     })
   }
 }
@@ -182,14 +205,20 @@ function seedGiftCards(seed: SeedContext, member: number) {
   for (const card of demo.giftCards) {
     seed.insert('gift_cards', {
       ex_code: card.exCode,
-      act_code_hash: hashSecret(card.actCode),
+      act_code_hash: scryptHashNow(card.actCode),
       amount_cents: card.yuan * 100,
       expires_at: seed.now + 365 * DAY,
     })
   }
   seed.insert('gift_cards', {
+    ex_code: demo.expiredGiftCard.exCode,
+    act_code_hash: scryptHashNow(demo.expiredGiftCard.actCode),
+    amount_cents: demo.expiredGiftCard.yuan * 100,
+    expires_at: seed.now - 10 * DAY,
+  })
+  seed.insert('gift_cards', {
     ex_code: 'QLGC20230099',
-    act_code_hash: hashSecret('000000'),
+    act_code_hash: scryptHashNow('000000'),
     amount_cents: 30000,
     expires_at: seed.now + 300 * DAY,
     member_id: member,
@@ -214,22 +243,55 @@ function seedCashOut(seed: SeedContext, member: number) {
   })
 }
 
-function seedCommissions(seed: SeedContext, member: number, friends: number[]) {
-  friends.forEach((friend, index) => {
-    for (let n = 0; n < 2; n++) {
-      seed.insert('commissions', {
-        member_id: member,
-        from_member_id: friend,
-        text: n === 0 ? '好友首单奖励' : '好友购物佣金',
-        money_cents: seed.rand.int(3, 40) * 100 + seed.rand.int(0, 99),
-        status: [2, 1, 2, 3, 1][index],
-        created_at: seed.now - (index * 7 + n * 3 + 1) * DAY,
-      })
-    }
+/** What each of member 1's friends' two orders earns her: settled, waiting for settlement, or void by a refund. */
+const friendEarnings: FriendOrderPlan['earning'][][] = [
+  ['settled', 'settled'],
+  ['waiting', 'settled'],
+  ['void', 'waiting'],
+  ['settled', 'void'],
+  ['waiting', 'waiting'],
+]
+
+/**
+ * When member 1's friends ordered: two orders each. Their days come from the seed's generator at the place where
+ * earlier seeds drew theirs, so that the rest of the seed stays as it was. A waiting order was completed within the
+ * last week, a settled one before.
+ */
+function planFriendOrders(seed: SeedContext, friends: number[]): FriendOrderPlan[] {
+  return friends.flatMap((friend, index) =>
+    friendEarnings[index].map((earning) => {
+      const [days, hour] = [seed.rand.int(3, 40), seed.rand.int(0, 99) % 24]
+      const daysAgo = earning === 'waiting' ? 4 + (days % 6) : earning === 'settled' ? 12 + days : days
+      return { member: friend, earning, createdAt: seed.now - daysAgo * DAY - hour * HOUR }
+    }),
+  )
+}
+
+/** A member who signed up an hour ago and has no inviter yet: member 1 can bind her. */
+function seedNewcomer(seed: SeedContext) {
+  seed.insert('members', {
+    mobile: demo.newcomerMobile,
+    nickname: '新来的豆妈',
+    share_code: 'NEWCMR27',
+    created_at: seed.now - HOUR,
   })
 }
 
-/** Favourites, footprints over the last days, cart lines and followed shops. */
+/** More favourites of member 1, two pages in all; from a generator of their own, so the rest of the seed stays. */
+function seedMoreFavourites(seed: SeedContext, member: number, goods: SeededGoods[]) {
+  const taken = new Set(
+    seed.db.prepare('SELECT goods_id FROM favourites WHERE member_id = ?').pluck().all(member) as number[],
+  )
+  const rand = new Random(20240902)
+  for (const item of rand.sample(
+    goods.filter((each) => !taken.has(each.id)),
+    8,
+  )) {
+    seed.insert('favourites', { member_id: member, goods_id: item.id, created_at: seed.now - rand.int(61, 120) * DAY })
+  }
+}
+
+/** Favourites, footprints over the last days and followed shops. */
 function seedShelves(seed: SeedContext, member: number, goods: SeededGoods[], shopIds: number[]) {
   const { rand } = seed
   for (const item of rand.sample(goods, 8)) {
@@ -245,17 +307,6 @@ function seedShelves(seed: SeedContext, member: number, goods: SeededGoods[], sh
         viewed_at: viewedAt - rand.int(0, 3) * HOUR,
       })
     }
-  }
-  const inStock = goods.filter((item) => item.products.some((product) => product.stock > 0))
-  for (const item of rand.sample(inStock, 5)) {
-    const product = item.products.find((p) => p.stock > 0)!
-    seed.insert('cart_lines', {
-      member_id: member,
-      goods_id: item.id,
-      product_id: product.id,
-      nums: rand.int(1, 3),
-      created_at: seed.now - rand.int(1, 10) * DAY,
-    })
   }
   for (const shop of shopIds.slice(1, 3)) {
     seed.insert('shop_follows', { member_id: member, shop_id: shop, created_at: seed.now - 20 * DAY })

@@ -71,6 +71,12 @@ export function seedMessages(seed: SeedContext, catalogue: SeededCatalogue, memb
       topage: '/pages/member/coupon/list/list',
     },
     { member: first, name: '积分变动', text: '每日签到获得200积分。', topage: '' },
+    {
+      member: null,
+      name: 'Vanto会员限时开通',
+      text: '开通Vanto会员，尊享会员价与专属优惠券。',
+      topage: '/mobile/user/membership.html',
+    },
   ]
   notices.forEach((notice, index) => {
     const id = seed.insert('notices', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { comparisonPrice, offerTags, type GoodsInput } from './goodsCard'
+import { comparisonPrice, lineOfferTags, offerTags, type GoodsInput } from './goodsCard'
 
 describe('comparisonPrice', () => {
   it.each<[string, GoodsInput, string]>([
@@ -42,5 +42,20 @@ describe('offerTags', () => {
     ['activity without a name', { arr_market_activity: { id: 2 } }, []],
   ])('%s', (_, goods, expected) => {
     expect(offerTags(goods)).toEqual(expected)
+  })
+})
+
+describe('lineOfferTags', () => {
+  it('names a flash sale by its own name, before the other offers; a nameless one has no tag', () => {
+    const offers = {
+      arr_full_reduce: { full_value: '99.00', reduce_value: 10 },
+      arr_market_activity: { active_name: '新品' },
+    }
+    expect(lineOfferTags({ ...offers, arr_seckill: { active_name: '限时秒杀' } })).toEqual([
+      '限时秒杀',
+      '满99.00减10.00',
+      '新品',
+    ])
+    expect(lineOfferTags({ ...offers, arr_seckill: { id: 1 } })).toEqual(['满99.00减10.00', '新品'])
   })
 })

@@ -1,5 +1,5 @@
 import type { Amount, GoodsListRecord } from '@protocol'
-import { recordOf } from '@/services/wire-reading'
+import { recordOf, stringOf } from '@/services/wire-reading'
 
 /** A goods record as it may arrive: any member can be missing or of the wrong type. */
 export type GoodsInput = Partial<Record<keyof GoodsListRecord, unknown>>
@@ -34,10 +34,19 @@ export function isFlashSale(goods: GoodsInput): boolean {
   return isPresent(goods.arr_seckill)
 }
 
-/** The offer tags shown before the name, in their fixed order. */
-export function offerTags(goods: GoodsInput): string[] {
+/**
+ * The offer tags shown before the name, in their fixed order. A card names a flash sale "秒杀抢购中"; the lines of
+ * a cart or an order name it by the sale's own `active_name`.
+ */
+export function offerTags(
+  goods: GoodsInput,
+  flashSaleTag: (seckill: unknown) => string = () => '秒杀抢购中',
+): string[] {
   const tags: string[] = []
-  if (isFlashSale(goods)) tags.push('秒杀抢购中')
+  if (isFlashSale(goods)) {
+    const tag = flashSaleTag(goods.arr_seckill)
+    if (tag) tags.push(tag)
+  }
   const fullReduce = goods.arr_full_reduce
   if (isPresent(fullReduce)) {
     const full = amountText(recordOf(fullReduce).full_value, '0.00')
@@ -60,3 +69,7 @@ export function comparisonPrice(goods: GoodsInput): string {
   if (market > 0 && market !== decimal(goods.price)) return `¥${amountText(goods.mktprice)}`
   return ''
 }
+
+/** The offer tags of a cart or order line. */
+export const lineOfferTags = (line: GoodsInput): string[] =>
+  offerTags(line, (seckill) => stringOf(recordOf(seckill).active_name))

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { Swipe } from 'vant'
 import type { Component } from 'vue'
 import { homeTabPath, loginPath } from '@/registry'
@@ -20,8 +19,6 @@ import SortNav from './SortNav.vue'
 import SwipAds from './SwipAds.vue'
 import SwiperBanner from './SwiperBanner.vue'
 import { rowsOf } from './fields'
-
-enableAutoUnmount(afterEach)
 
 const clock = 1_700_000_000_000
 const signedIn: TestServicesOptions = { storage: { userToken: 't' } }
@@ -165,7 +162,7 @@ describe('the activity block', () => {
       bgcolor: '#fee',
       arr_goods_list: [goods],
     }
-    const { wrapper, opened } = mountBlock(AdsOneAndFour, { record })
+    const { wrapper, opened, platform } = mountBlock(AdsOneAndFour, { record })
     const tiles = wrapper.findAll('.ads-one-four__goods')
     expect(tiles.map((tile) => tile.classes().includes('ads-one-four__goods--small'))).toEqual([
       false,
@@ -175,6 +172,7 @@ describe('the activity block', () => {
     ])
     expect(tiles.map((tile) => tile.text())).toEqual(['¥10.00', '¥20.00', '¥30.00', '¥8.00'])
     await wrapper.get('.ads-one-four__picture').trigger('click')
+    platform.pages.navigateBack()
     await tiles[0].trigger('click')
     expect(opened()).toEqual([
       `${loginPath}?${item('/mall/couponlist/couponlist')}`,
@@ -330,7 +328,11 @@ describe('the pop-up advert', () => {
     const { wrapper, opened } = mountBlock(PopupAdvert, { list, show: true }, signedIn)
     const picture = wrapper.get('.popup-advert__picture')
     expect(picture.attributes('src')).toBe('http://img.test/uploads/pop.png')
-    expect(document.querySelector('.van-overlay')).toBeNull()
+    expect(wrapper.find('.van-overlay').exists()).toBe(false)
+    // Hidden, close mark too, until the picture has come.
+    expect(wrapper.get('.popup-advert').classes()).toContain('popup-advert--loading')
+    await picture.trigger('load')
+    expect(wrapper.get('.popup-advert').classes()).not.toContain('popup-advert--loading')
     await picture.trigger('click')
     expect(opened()).toEqual(['/mall/couponlist/couponlist'])
     expect(wrapper.emitted('update:show')).toBeUndefined()

@@ -1,5 +1,6 @@
 import type { ShareReplyData, ShareRequestRecord } from '@protocol/goods'
 import type { ShareRequest } from '@/platform/types'
+import { downloadToAlbum } from '@/services/album'
 import type { Services } from '@/services/types'
 import { isRecord, recordOf, stringOf } from '@/services/wire-reading'
 
@@ -29,7 +30,7 @@ export function createShareStep(
   { platform, $api, $base }: Pick<Services, 'platform' | '$api' | '$base'>,
   close: () => void,
 ): (record: ShareRequestRecord) => void {
-  const { feedback, http, pictures, sharing } = platform
+  const { feedback, pictures, sharing } = platform
 
   function shareToWeChat(request: ShareRequest) {
     sharing.share(request).then(
@@ -42,25 +43,15 @@ export function createShareStep(
   }
 
   function savePoster(url: string) {
-    feedback.showLoading()
-    http.download(url).then(
-      ({ statusCode, tempFilePath }) => {
-        feedback.hideLoading()
-        if (statusCode !== 200) return
-        pictures.saveToAlbum(tempFilePath).then(
-          () => {
-            close()
-            feedback
-              .showModal({ title: '提示', content: '海报已经保存至相册', confirmText: '预览图片海报' })
-              .then(({ confirm }) => {
-                if (confirm) pictures.previewImages([tempFilePath], 0, false)
-              })
-          },
-          () => {},
-        )
-      },
-      () => feedback.hideLoading(),
-    )
+    void downloadToAlbum(platform, url).then((saved) => {
+      if (saved === undefined) return
+      close()
+      feedback
+        .showModal({ title: '提示', content: '海报已经保存至相册', confirmText: '预览图片海报' })
+        .then(({ confirm }) => {
+          if (confirm) pictures.previewImages([saved], 0, false)
+        })
+    })
   }
 
   return (record) => {

@@ -5,16 +5,43 @@ export interface SheetLine {
   value: string
 }
 
-export interface DevSheetRequest {
+export interface SheetChoice<T> {
+  text: string
+  value: T
+  /** Drawn as the sheet's main button. */
+  primary?: boolean
+}
+
+export interface DevSheetRequest<T> {
   /** Names the stand-in, e.g. "开发环境 · 模拟微信授权". */
   label: string
   lines: SheetLine[]
-  confirmText: string
+  choices: SheetChoice<T>[]
+  /** The answer when the member closes the sheet without choosing. */
+  dismissed: T
 }
 
-/** A clearly labelled development stand-in for a provider's app; resolves true when the member confirms. */
-export const confirmInDevSheet = (request: DevSheetRequest): Promise<boolean> =>
-  openSheet<boolean>(() => import('./DevProviderSheet.vue'), { ...request })
+/** A clearly labelled development stand-in for a provider's app; resolves with the member's choice. */
+export const chooseInDevSheet = <T>(request: DevSheetRequest<T>): Promise<T> =>
+  openSheet<T>(() => import('./DevProviderSheet.vue'), { ...request })
+
+/** A stand-in sheet with a confirm button and "取消"; resolves true when the member confirms. */
+export const confirmInDevSheet = ({
+  confirmText,
+  ...request
+}: {
+  label: string
+  lines: SheetLine[]
+  confirmText: string
+}) =>
+  chooseInDevSheet({
+    ...request,
+    choices: [
+      { text: confirmText, value: true, primary: true },
+      { text: '取消', value: false },
+    ],
+    dismissed: false,
+  })
 
 /** A value as one line of text. */
 export const textOf = (value: unknown): string =>

@@ -117,6 +117,12 @@ export function createDevice(storage: Storage, launchAddress: string): Device {
       else window.open(url, '_blank', 'noopener')
     },
 
+    // A browser installs nothing: the package is saved as a file, which the member can open.
+    installPackage(tempFilePath, fileName) {
+      followLink(tempFilePath, fileName)
+      if (tempFilePath.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(tempFilePath), 60_000)
+    },
+
     async setClipboardData(text) {
       if (!navigator.clipboard) throw new Error('no clipboard here')
       await navigator.clipboard.writeText(text)

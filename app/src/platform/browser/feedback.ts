@@ -1,5 +1,7 @@
 import type { ToastOptions as VantToastOptions } from 'vant'
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
+import { aboveOverlayIndex } from './overlay'
+import { createProgressPanel } from './progress'
 import { openSheet } from './sheet'
 
 type ToastKit = typeof import('./toast')
@@ -33,7 +35,14 @@ async function openModal({
   cancelText = '取消',
   confirmText = '确定',
 }: ModalOptions) {
-  const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+  const options = {
+    title,
+    message: content,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    // Vant's dialog passes this on to its pop-up, though its option type leaves it out.
+    ...{ zIndex: aboveOverlayIndex },
+  }
   const { showConfirmDialog, showDialog } = await import('./dialog')
   const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
   return shown.then(
@@ -57,6 +66,7 @@ export function createFeedback(): Feedback {
   }
   // Vant shows one dialog at a time and drops the answer of a dialog that another replaces; so they wait in turn.
   let modalQueue: Promise<unknown> = Promise.resolve()
+  const progress = createProgressPanel()
 
   function show(kind: 'toast' | 'loading', open: (kit: ToastKit, onClose: () => void) => void) {
     shownCount += 1
@@ -77,7 +87,9 @@ export function createFeedback(): Feedback {
 
   return {
     showToast({ title, icon = 'success', duration = 1500 }) {
-      show('toast', (kit, onClose) => (toastOf(kit)[icon] ?? kit.showToast)({ message: title, duration, onClose }))
+      show('toast', (kit, onClose) =>
+        (toastOf(kit)[icon] ?? kit.showToast)({ message: title, duration, onClose, zIndex: aboveOverlayIndex }),
+      )
     },
     hideToast: () => hide('toast'),
     showModal(options) {
@@ -86,9 +98,13 @@ export function createFeedback(): Feedback {
       return answer
     },
     showLoading(title = '') {
-      show('loading', (kit, onClose) => kit.showLoadingToast({ ...loadingOptions, message: title, onClose }))
+      show('loading', (kit, onClose) =>
+        kit.showLoadingToast({ ...loadingOptions, message: title, onClose, zIndex: aboveOverlayIndex }),
+      )
     },
     hideLoading: () => hide('loading'),
+    showProgress: progress.show,
+    hideProgress: progress.hide,
     showActionSheet: (items) => openSheet<number>(() => import('./ChoiceSheet.vue'), { items }),
   }
 }

@@ -27,6 +27,24 @@ async function replyOf(response: Response): Promise<HttpResponse> {
   return { statusCode: response.status, data: parseBody(await response.text()) }
 }
 
+/** The body, telling `onProgress` of every piece as it arrives. */
+async function readCounting(response: Response, onProgress: (received: number, total: number) => void): Promise<Blob> {
+  const total = Number(response.headers.get('content-length')) || 0
+  const type = response.headers.get('content-type') ?? ''
+  const reader = response.body?.getReader()
+  if (!reader) return response.blob()
+  const pieces: Uint8Array<ArrayBuffer>[] = []
+  let received = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    pieces.push(value)
+    received += value.length
+    onProgress(received, total)
+  }
+  return new Blob(pieces, { type })
+}
+
 /** GET carries its data as query parameters; fetch allows it no body. */
 function withQuery(url: string, data: unknown): string {
   if (typeof data !== 'object' || data === null) return url
@@ -56,10 +74,10 @@ export function createHttp(): Http {
       })
     },
 
-    download(url, timeout = networkTimeout) {
+    download(url, { timeout = networkTimeout, onProgress } = {}) {
       return withTimeout(url, timeout, async (signal) => {
         const response = await fetch(url, { signal })
-        const blob = await response.blob()
+        const blob = onProgress ? await readCounting(response, onProgress) : await response.blob()
         return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
       })
     },

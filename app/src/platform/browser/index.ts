@@ -1,7 +1,8 @@
-import { findPage, homeTabPath, loadScreen } from '@/registry'
-import type { Platform, Timers } from '../types'
+import { findPage, homeTabPath, loadScreen, networkTimeout } from '@/registry'
+import type { Device, DownloadOptions, DownloadResult, Http, Platform, Push, Sharing, Storage, Timers } from '../types'
 import { appColumn, trackLayoutUnit } from './column'
 import { createDevice } from './device'
+import { createEmbeddedBrowser } from './embedded-browser'
 import { createEventChannel } from './events'
 import { createFeedback } from './feedback'
 import { mirrorIntoHistory } from './history-sync'
@@ -34,14 +35,29 @@ const timers: Timers = {
   afterNextPaint: (handler) => void requestAnimationFrame(() => window.setTimeout(handler, 0)),
 }
 
+/** What the native shell supplies in place of the browser's own. */
+export interface NativePieces {
+  storage: Storage
+  /** The device, over the web view's own. */
+  device(webView: Device): Device
+  download(url: string, options: DownloadOptions & { timeout: number }): Promise<DownloadResult>
+  push: Push
+  sharing: Sharing
+}
+
+function withNativeDownload(http: Http, download: NativePieces['download']): Http {
+  return { ...http, download: (url, options) => download(url, { timeout: networkTimeout, ...options }) }
+}
+
 /**
  * Creates the platform and opens the entry page (then the page the address names, if any). The launch arguments
- * are the address without its hash: the hash only mirrors the page stack.
+ * are the address without its hash: the hash only mirrors the page stack. Inside the native shell, its pieces
+ * replace the browser's.
  */
-export function createBrowserPlatform(): BrowserPlatform {
+export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?: NativePieces): BrowserPlatform {
   const log = { error: (...args: unknown[]) => console.error(...args) }
   const launchAddress = location.href.split('#')[0]
-  const storage = createLocalStorage(log.error)
+  const storage = native?.storage ?? createLocalStorage(log.error)
   const pages = createPageStack({ findPage, loadScreen, log: log.error })
 
   trackLayoutUnit(appColumn())
@@ -49,20 +65,22 @@ export function createBrowserPlatform(): BrowserPlatform {
   mirrorIntoHistory(pages)
 
   const http = createHttp()
+  const device = createDevice(storage, launchAddress)
 
   return {
     pages,
     feedback: createFeedback(),
     storage,
-    http,
-    device: createDevice(storage, launchAddress),
+    http: native ? withNativeDownload(http, native.download) : http,
+    device: native ? native.device(device) : device,
     events: createEventChannel(log.error),
     pictures: createPictures(),
-    push: createDevPush(storage, log.error),
+    push: native?.push ?? createDevPush({ storage, log: log.error, eventsURL: `${baseURL}/dev/push/events` }),
     login: createDevLogin(http),
-    payments: createDevPayments(),
-    sharing: createDevSharing(),
+    payments: createDevPayments(http),
+    sharing: native?.sharing ?? createDevSharing(),
     overlay: createOverlay(),
+    embeddedBrowser: createEmbeddedBrowser(),
     timers,
     log,
   }

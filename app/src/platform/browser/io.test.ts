@@ -5,6 +5,7 @@ import { createLocalStorage } from './storage'
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   localStorage.clear()
 })
 
@@ -33,6 +34,27 @@ describe('http', () => {
     const reply = await createHttp().request({ url: '/api/index', method: 'POST', data: { method: 'a.b' } })
     expect(reply).toEqual({ statusCode: 502, data })
     expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'POST', body: '{"method":"a.b"}' })
+  })
+
+  it('downloads a file with its status, telling the progress as the pieces arrive', async () => {
+    const pieces = ['abcd', 'efgh', 'ij']
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        pieces.forEach((piece) => controller.enqueue(new TextEncoder().encode(piece)))
+        controller.close()
+      },
+    })
+    vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers: { 'content-length': '10' } }))
+    const saved = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:package')
+    const progress: [number, number][] = []
+    const result = await createHttp().download('/package.apk', { onProgress: (...step) => progress.push(step) })
+    expect(progress).toEqual([
+      [4, 10],
+      [8, 10],
+      [10, 10],
+    ])
+    expect(result).toEqual({ statusCode: 200, tempFilePath: 'blob:package' })
+    expect(await (saved.mock.calls[0][0] as Blob).text()).toBe('abcdefghij')
   })
 
   it('rejects when no reply comes within the time-out', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { PageRow } from '@/registry'
 import { usePage } from '../page'
@@ -8,9 +8,9 @@ import { createPageStack } from './page-stack'
 import PageStackView from './PageStackView.vue'
 import { createReachBottomDetector } from './reach-bottom'
 
-enableAutoUnmount(afterEach)
-// Vant's bars measure themselves again up to 300 ms after mounting; the window has to outlast those timers.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 300)))
+// Vant's bars measure themselves again up to 300 ms after mounting: on fake timers, those never outlive the window.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => void vi.useRealTimers())
 
 const rows: PageRow[] = [
   { path: '/tab/a', title: '', screen: 'a', tab: true, customBar: true },
@@ -85,6 +85,17 @@ describe('page stack', () => {
     expect(stack.redirectTo('/page/q')).toBe(true)
     expect(await settle()).toEqual(['p unload', 'q load {}', 'q show'])
     expect(stack.depth()).toBe(2)
+  })
+
+  it('redirect from a tab page keeps the tab and puts the page above it', async () => {
+    const { stack, settle } = setUp()
+    stack.switchTab('/tab/a')
+    await settle()
+    expect(stack.redirectTo('/page/q')).toBe(true)
+    expect(await settle()).toEqual(['a hide', 'q load {}', 'q show'])
+    expect(stack.depth()).toBe(2)
+    stack.navigateBack()
+    expect(await settle()).toEqual(['q unload', 'a show'])
   })
 
   it('goes back n pages, unloading the top first, and never below the bottom page; a tab page covered before it was shown is built when it comes to the front', async () => {

@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { CategoryTop } from '@protocol/mall'
 import { mountScreen } from '@/services/testing-mount'
 import CategoryTab from './CategoryTab.vue'
 import { categoryTreeOf } from './CategoryTab.model'
-
-enableAutoUnmount(afterEach)
 
 const leaf = (id: number, name: string) => ({ id, name, image_url: `/uploads/seed/cat-${id}.svg` })
 const tree: CategoryTop[] = [
@@ -28,13 +25,13 @@ const tree: CategoryTop[] = [
   },
 ]
 
-async function openTab(data: unknown = tree) {
+async function openTab(data: unknown = tree, status = true) {
   const screen = mountScreen(
     CategoryTab,
     '/pages/home/home2/home2',
     {},
     {
-      replies: { 'category.get_goods_category_list': { status: true, msg: '', data } },
+      replies: { 'category.get_goods_category_list': { status, msg: status ? '' : '服务器繁忙', data } },
     },
   )
   await screen.platform.flush()
@@ -98,10 +95,10 @@ describe('category tab', () => {
   })
 
   it.each([
-    ['a failed reply', ''],
-    ['an empty tree', []],
-  ])('shows nothing in either column for %s', async (_, data) => {
-    const { texts, wrapper } = await openTab(data)
+    ['a failed reply', '', false],
+    ['an empty tree', [], true],
+  ])('shows nothing in either column for %s', async (_, data, status) => {
+    const { texts, wrapper } = await openTab(data, status)
     expect(texts('.van-sidebar-item')).toEqual([])
     expect(wrapper.find('.category-box').exists()).toBe(false)
   })

@@ -231,13 +231,23 @@ describe('the message badge', () => {
     expect(state.badgeTotal).toBe(0)
   })
 
-  it('sends nothing without a session and keeps its value', async () => {
-    const { platform, model, state } = await loaded({ storage: { userToken: '' } })
+  it('keeps its value on a refused reply, and sends nothing once the session has ended', async () => {
+    const { platform, model, state } = await loaded({
+      storage: { userToken: 'token-1' },
+      replies: { 'home.message_list': ok(groups([2, '3'], [1])) },
+    })
+    expect(state.badgeTotal).toBe(6)
+    platform.reply('home.message_list', fail('busy'))
     model.onShow()
     await platform.flush()
-    expect(platform.bodiesOf('home.message_list')).toEqual([])
+    expect(state.badgeTotal).toBe(6)
+
+    platform.storage.remove('userToken')
+    model.onShow()
+    await platform.flush()
+    expect(platform.bodiesOf('home.message_list')).toHaveLength(2)
     expect(platform.navigation).toEqual([])
-    expect(state.badgeTotal).toBe(0)
+    expect(state.badgeTotal).toBe(6)
   })
 
   it.each([

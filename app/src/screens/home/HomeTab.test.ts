@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { ok } from '@protocol'
 import type { HomePageData } from '@protocol/home'
 import { homeTabPath } from '@/registry'
@@ -10,10 +9,8 @@ import { homeData } from './home-fixture'
 import HomeTab from './HomeTab.vue'
 import { popupDelay } from './HomeTab.model'
 
-enableAutoUnmount(afterEach)
 // The blocks the screen loads as it draws them, loaded once beforehand so that each test sees them drawn at once.
 beforeAll(() => Promise.all([import('@/components/home/below-fold'), import('@/components/home/GoodsOneAndFour.vue')]))
-
 const clock = 1_700_000_000_000
 const now = clock / 1000
 const blocks = [

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { CouponRecord } from '@protocol/mall-extras'
 import type { RequestBody } from '@/platform/fake'
 import { goodsListPath } from '@/registry'
@@ -8,8 +7,6 @@ import { createTestServices, type TestServicesOptions } from '@/services/testing
 import { mountScreen } from '@/services/testing-mount'
 import CouponCentre from './CouponCentre.vue'
 import { createCouponCentreModel } from './CouponCentre.model'
-
-enableAutoUnmount(afterEach)
 
 const path = '/mall/couponlist/couponlist'
 const session = { userToken: 'tok-1', userInfo: { id: 7, token: 'tok-1' } }
@@ -129,16 +126,16 @@ describe('coupon centre screen', () => {
     expect(fresh.get('.coupon__expiry').text()).toBe('有效期至2030-06-01')
     const characters = (card: typeof fresh) => card.findAll('.coupon__button span').map((span) => span.text())
     expect(characters(fresh)).toEqual(['立', '即', '领', '取'])
-    expect(fresh.get('.coupon__button').classes()).toContain('coupon__button--take')
+    expect(fresh.get('.coupon__button').classes()).toContain('coupon__button--bright')
     expect(characters(held)).toEqual(['立', '即', '使', '用'])
-    expect(held.get('.coupon__button').classes()).toContain('coupon__button--use')
+    expect(held.get('.coupon__button').classes()).toContain('coupon__button--grey')
   })
 
   it('turns the button grey once the coupon is taken', async () => {
     const { wrapper, platform } = await open()
     await wrapper.get('.coupon__button').trigger('click')
     await platform.flush()
-    expect(wrapper.get('.coupon__button').classes()).toContain('coupon__button--use')
+    expect(wrapper.get('.coupon__button').classes()).toContain('coupon__button--grey')
     expect(wrapper.get('.coupon__button').attributes('aria-label')).toBe('立即使用')
   })
 

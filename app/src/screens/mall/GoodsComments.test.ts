@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { GoodsCommentRecord } from '@protocol/goods'
 import { loginPath } from '@/registry'
 import type { RequestBody } from '@/platform/fake'
@@ -8,8 +7,6 @@ import { createTestServices, type TestServicesOptions } from '@/services/testing
 import { mountScreen } from '@/services/testing-mount'
 import GoodsComments from './GoodsComments.vue'
 import { createGoodsCommentsModel } from './GoodsComments.model'
-
-enableAutoUnmount(afterEach)
 
 const path = '/mall/commlist/commlist'
 const session = { userToken: 'tok-1', userInfo: { id: 7, token: 'tok-1' } }

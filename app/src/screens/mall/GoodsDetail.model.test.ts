@@ -1,9 +1,9 @@
 import type { RequestBody } from '@/platform/fake'
 import { describe, expect, it } from 'vitest'
-import { goodsListPath, loginPath, webPageWithTitlePath } from '@/registry'
+import { goodsListPath, loginPath, shopPagePath, webPageWithTitlePath } from '@/registry'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
 import { goodsRecord } from './detail/testing'
-import { createGoodsDetailModel, shopPagePath } from './GoodsDetail.model'
+import { createGoodsDetailModel } from './GoodsDetail.model'
 
 const detailPath = '/mall/detail/detail'
 const ok = (data: unknown) => ({ status: true, msg: '', data })

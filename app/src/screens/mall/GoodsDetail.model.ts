@@ -2,15 +2,13 @@ import { reactive } from 'vue'
 import type { GoodsListRecord, PageParams } from '@protocol'
 import type { GoodsDetailRecord } from '@protocol/goods'
 import type { PageQuery } from '@/platform/page'
-import { goodsListPath } from '@/registry'
 import { goodsDetailFields } from '@/first-screen'
+import { goodsListPath, shopPagePath } from '@/registry'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { stringOf } from '@/services/wire-reading'
 import { createSpecSheet } from './detail/GParam.model'
 import { isFavourite, readGoodsDetail } from './detail/goods-record'
-
-export const shopPagePath = '/shopper/index/index'
 
 export interface GoodsDetailState {
   requestParam: PageParams
@@ -18,6 +16,8 @@ export interface GoodsDetailState {
   isCollection: boolean
   recommendParam: { page: number; where_page: 'goods_detail' }
   recommendGoodsList: GoodsListRecord[]
+  /** The "顶部" button shows once the first screen has been scrolled away, so that it covers none of it. */
+  showToTop: boolean
 }
 
 export type GoodsDetailModel = ReturnType<typeof createGoodsDetailModel>
@@ -30,18 +30,25 @@ export function createGoodsDetailModel(services: Services) {
     isCollection: false,
     recommendParam: { page: 1, where_page: 'goods_detail' },
     recommendGoodsList: [],
+    showToTop: false,
   })
   const spec = createSpecSheet(services)
   const recommendations = createPagedList<GoodsListRecord>()
 
+  /** Closed pages take no replies: the off-shelf redirect would replace whatever page is in front then. */
+  let closed = false
+
   function showOffShelf() {
     platform.feedback
       .showModal({ title: '哟！来晚了商品已经下架啦', content: '去其他地方逛逛吧？', showCancel: false })
-      .then(() => platform.pages.redirectTo(goodsListPath))
+      .then(() => {
+        if (!closed) platform.pages.redirectTo(goodsListPath)
+      })
   }
 
   function GoodsGetGoodsDetail() {
     $api.GoodsGetGoodsDetail(goodsDetailFields(state.requestParam), (reply) => {
+      if (closed) return
       const goods = reply.status ? readGoodsDetail(reply.data) : undefined
       if (!goods) return showOffShelf()
       state.pageData = goods
@@ -73,8 +80,13 @@ export function createGoodsDetailModel(services: Services) {
     },
     onShow() {
       if (!state.pageData) loadFromStart()
+      spec.ResumePurchase()
     },
     onPullDownRefresh: loadFromStart,
+    onUnload: () => void (closed = true),
+    onPageScroll(scrollTop: number) {
+      state.showToTop = scrollTop > services.$config.DeviceInfo().windowHeight
+    },
     onReachBottom() {
       state.recommendParam.page += 1
       RecommendRecommendGoodsList()

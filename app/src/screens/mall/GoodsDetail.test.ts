@@ -18,21 +18,21 @@ const ok = (data: unknown) => ({ status: true, msg: '', data })
 const query = { item: encodeURIComponent(JSON.stringify({ id: 123 })) }
 
 async function mountWith(detailReply: unknown) {
-  const { platform, wrapper } = mountScreen(GoodsDetail, '/mall/detail/detail', query, {
+  const screen = mountScreen(GoodsDetail, '/mall/detail/detail', query, {
     storage: { userToken: 'tok' },
     replies: {
       'goods.get_goods_detail': detailReply,
       'recommend.recommend_goods_list': ok([{ id: 7, name: '推荐', image_id: 'g7', member_price: '9.00' }]),
     },
   })
-  await platform.flush()
-  return { platform, wrapper }
+  await screen.platform.flush()
+  return screen
 }
 
 describe('goods detail screen', () => {
-  it('shows only the top button, not the recommendations or the footer, while it holds no goods record', async () => {
+  it('shows nothing, not the recommendations or the footer, while it holds no goods record', async () => {
     const { wrapper } = await mountWith({ status: false, msg: '商品已下架', data: '' })
-    expect(wrapper.text()).toBe('顶部')
+    expect(wrapper.text()).toBe('')
   })
 
   it('shows the blocks, the recommendations and the footer once the goods record has arrived', async () => {
@@ -43,5 +43,16 @@ describe('goods detail screen', () => {
     for (const part of ['木质积木 100粒', '—— 宝贝详情 ——', '——, 猜你喜欢的其他商品 ——', '加入购物车', '立即购买']) {
       expect(wrapper.text()).toContain(part)
     }
+  })
+
+  it('shows the "顶部" button once the first screen has been scrolled away, so that it covers none of it', async () => {
+    const { wrapper, lifecycle } = await mountWith(ok(goodsRecord()))
+    const shown = async (scrollTop: number) => {
+      lifecycle.emit('onPageScroll', scrollTop)
+      await wrapper.vm.$nextTick()
+      return wrapper.find('.to-top').exists()
+    }
+    expect(wrapper.find('.to-top').exists()).toBe(false)
+    expect([await shown(400), await shown(813), await shown(0)]).toEqual([false, true, false])
   })
 })

@@ -44,7 +44,6 @@ function setup(query: Record<string, string> = {}) {
   })
   const model = createGoodsListModel(services)
   model.onLoad(query)
-  model.onShow()
   const sent = () => platform.bodiesOf('goods.get_goods_list')
   const lastSent = () => sent().at(-1)!
   const shownIds = () => model.state.pageData?.map((item) => item.id)
@@ -82,7 +81,7 @@ describe('goods list: loading and paging', () => {
     expect(shownIds()).toEqual([11, 12, 21, 22])
   })
 
-  it('shows page 1 alone after a pull-down refresh from page 3, and again on every show', async () => {
+  it('shows page 1 alone after a pull-down refresh from page 3', async () => {
     const { model, shownIds, platform, lastSent } = setup()
     await platform.flush()
     model.onReachBottom()
@@ -92,11 +91,6 @@ describe('goods list: loading and paging', () => {
     model.onPullDownRefresh()
     await platform.flush()
     expect(lastSent().page).toBe(1)
-    expect(shownIds()).toEqual([11, 12])
-    model.onReachBottom()
-    await platform.flush()
-    model.onShow()
-    await platform.flush()
     expect(shownIds()).toEqual([11, 12])
   })
 
@@ -214,7 +208,7 @@ describe('goods list: filter sheet', () => {
   it('loads its groups once, without the loading indicator, keeping only well-formed ones', async () => {
     const { model, platform } = setup()
     await platform.flush()
-    model.onShow()
+    model.onPullDownRefresh()
     await platform.flush()
     expect(platform.bodiesOf('goods.get_goods_seach_where')).toEqual([expect.objectContaining({ noneLoad: true })])
     expect(model.filterSheet.state.sxPageData.map((group) => group.key)).toEqual([

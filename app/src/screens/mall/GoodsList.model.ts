@@ -21,7 +21,8 @@ export type GoodsListModel = ReturnType<typeof createGoodsListModel>
 
 /**
  * The goods list: caller's narrowing from the page parameters, the search box, the sort bar and the filter sheet,
- * all kept in `requestParam` and sent whole. Every show and refresh starts again from page 1.
+ * all kept in `requestParam` and sent whole. The list loads when the screen loads and on a pull-down; coming back
+ * to it (from a goods detail) keeps the pages shown, so the shopper stays at the same cards.
  *
  * Overlapping requests: a bottom event is ignored while a page request is on its way (until its reply, or until the
  * gateway has given up on it at the network time-out), so one page is never asked for twice; a reply to a request
@@ -61,16 +62,15 @@ export function createGoodsListModel(services: Pick<Services, '$api' | '$base' |
 
   const isWaiting = () => pending !== undefined && platform.timers.now() - pending.sentAt < networkTimeout
 
-  filterSheet.Load()
-
   return {
     state,
     filterSheet,
 
     onLoad(query: PageQuery) {
       state.requestParam = requestFor($base.DecodeURI(query))
+      filterSheet.Load()
+      firstPage()
     },
-    onShow: firstPage,
     onPullDownRefresh: firstPage,
     /** The next page; a page whose request was lost is asked for again rather than skipped. */
     onReachBottom() {

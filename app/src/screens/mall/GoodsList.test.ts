@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import GoodsList from './GoodsList.vue'
 import { mountScreen } from '@/services/testing-mount'
-
-enableAutoUnmount(afterEach)
 
 const goods = [{ id: 1, image_id: 'g1', name: '磁力片', member_price: '59.00', price: '59.00', mktprice: '0.00' }]
 const groups = [
@@ -89,10 +86,22 @@ describe('goods list screen', () => {
     expect(keywords).toEqual(['', '积木', '积木'])
   })
 
-  it('shows the empty-state picture, no cards, when nothing matches', async () => {
+  it('keeps the pages it shows when it comes to the front again (back from a goods detail)', async () => {
+    const { wrapper, platform, lifecycle } = await openList()
+    lifecycle.emit('onReachBottom')
+    await platform.flush()
+    lifecycle.emit('onHide')
+    lifecycle.emit('onShow')
+    await platform.flush()
+    expect(platform.bodiesOf('goods.get_goods_list').map((body) => body.page)).toEqual([1, 2])
+    expect(wrapper.findAll('.goods-card')).toHaveLength(2)
+  })
+
+  it('shows the empty-state picture and says so, no cards, when nothing matches', async () => {
     const { wrapper } = await openList([])
     expect(wrapper.find('.goods-card').exists()).toBe(false)
     // The empty-state view loads on first use.
     await vi.waitFor(() => expect(wrapper.find('.none-data__icon').exists()).toBe(true))
+    expect(wrapper.get('.none-data__desc').text()).toBe('没有找到相关商品')
   })
 })

@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/services/testing-mount'
 import Search from './Search.vue'
-
-enableAutoUnmount(afterEach)
 
 const index = {
   arr_seach_discover: [{ name: '积木' }],
@@ -52,11 +49,24 @@ describe('search screen', () => {
   })
 
   it('shows the history section, empty, and no index sections before the index arrives', async () => {
-    const screen = mountScreen(Search, '/mall/search/search', {}, { storage: { userToken: 'token' } })
-    screen.platform.holdRequests('seach.index')
-    await screen.platform.flush()
-    expect(screen.wrapper.findAll('.search-section__title').map((title) => title.text())).toEqual(['历史搜索'])
-    expect(screen.wrapper.find('.search-chip').exists()).toBe(false)
+    const { wrapper, platform } = mountScreen(
+      Search,
+      '/mall/search/search',
+      {},
+      {
+        storage: { userToken: 'token' },
+        replies: { 'seach.index': { status: true, msg: '', data: index } },
+        holdAll: true,
+      },
+    )
+    await platform.flush()
+    expect(platform.requests.map((request) => [request.method, request.pending])).toEqual([['seach.index', true]])
+    expect(wrapper.findAll('.search-section__title').map((title) => title.text())).toEqual(['历史搜索'])
+    expect(wrapper.find('.search-chip').exists()).toBe(false)
+
+    platform.requests[0].release()
+    await platform.flush()
+    expect(wrapper.findAll('.search-section__title').map((title) => title.text())).toEqual(['历史搜索', '搜索发现'])
   })
 
   it('searches for a tapped hot entry and shows it first in the history on return', async () => {

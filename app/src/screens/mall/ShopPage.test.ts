@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { GoodsListRecord } from '@protocol'
 import type { RequestBody } from '@/platform/fake'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
 import { mountScreen } from '@/services/testing-mount'
 import ShopPage from './ShopPage.vue'
 import { createShopPageModel } from './ShopPage.model'
-
-enableAutoUnmount(afterEach)
 
 const path = '/shopper/index/index'
 const session = { userToken: 'tok-1', userInfo: { id: 7, token: 'tok-1' } }

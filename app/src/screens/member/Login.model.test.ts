@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { loginPath, webPageWithTitlePath } from '@/registry'
+import { bindPath, loginPath, webPageWithTitlePath } from '@/registry'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { bindPath, createLoginModel } from './Login.model'
+import { createLoginModel } from './Login.model'
 
 const session = { token: 'tok-1', id: 7, nickname: '小鱼', avatar: '', mobile: '13800000001' }
 
@@ -176,6 +176,7 @@ describe('login screen: signing in by mobile', () => {
 
   it.each([
     ['a refusal', { status: false, msg: '验证码错误', data: '' }, '验证码错误'],
+    ['a blocked account', { status: false, msg: '账号已被禁用', data: '' }, '账号已被禁用'],
     ['a success without a token', { status: true, msg: '', data: { id: 1 } }, '登录失败，请稍后重试'],
     ['a success with no data', { status: true, msg: '' }, '登录失败，请稍后重试'],
   ])('shows %s with the error icon and keeps no session', async (_, answer, toast) => {
@@ -266,21 +267,28 @@ describe('login screen: WeChat and Apple', () => {
   it.each([
     ['weixin', {}, {}],
     ['apple', { fullName: { familyName: '王', givenName: '小明' } }, { nickName: '王小明' }],
-  ] as const)('opens the bind screen with the %s profile for an unknown account', async (provider, extra, added) => {
-    const { platform, model } = setUp({
-      replies: { 'login.user_login_by_openid': { status: false, msg: '账号未绑定', data: '' } },
-      systemInfo: { platform: 'ios' },
-    })
-    platform.loginResult = { ...authorised, ...extra }
-    model.setAgree(true)
-    await model.LoginByProvider(provider)
-    await platform.flush()
-    expect(platform.toasts).toEqual([])
-    const last = platform.navigation.at(-1)
-    expect(last).toMatchObject({ kind: 'navigateTo', ok: true })
-    const url = last && 'url' in last ? last.url : ''
-    expect(url.split('?')[0]).toBe(bindPath)
-    const params: unknown = JSON.parse(decodeURIComponent(url.split('?item=')[1]))
-    expect(params).toEqual({ ...authorised, ...extra, ...added })
-  })
+  ] as const)(
+    'opens the bind screen with the %s profile, held in memory, for an unknown account',
+    async (provider, extra, added) => {
+      const { platform, services, model } = setUp({
+        replies: { 'login.user_login_by_openid': { status: false, msg: '账号未绑定', data: '' } },
+        systemInfo: { platform: 'ios' },
+      })
+      platform.loginResult = { ...authorised, ...extra }
+      model.setAgree(true)
+      await model.LoginByProvider(provider)
+      await platform.flush()
+      expect(platform.toasts).toEqual([])
+      const last = platform.navigation.at(-1)
+      expect(last).toMatchObject({ kind: 'navigateTo', ok: true })
+      const url = last && 'url' in last ? last.url : ''
+      const [path, query] = url.split('?')
+      expect(path).toBe(bindPath)
+      // The address (mirrored into the browser's history) carries no part of the profile.
+      expect(url).not.toMatch(/item|signed|union/)
+      const pageQuery = Object.fromEntries(new URLSearchParams(query))
+      expect(services.$base.DecodeURI(pageQuery)).toEqual({ ...authorised, ...extra, ...added })
+      expect(services.$base.DecodeURI(pageQuery)).toEqual({})
+    },
+  )
 })

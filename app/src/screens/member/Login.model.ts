@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageParams } from '@protocol'
 import type { DeviceInfoRecord, LoginPlatform } from '@protocol/login'
 import type { LoginProvider, LoginProviderResult } from '@/platform/types'
-import { webPageWithTitlePath } from '@/registry'
+import { bindPath, webPageWithTitlePath } from '@/registry'
 import type { Services } from '@/services/types'
 import { stringOf } from '@/services/wire-reading'
 import {
@@ -15,7 +15,6 @@ import {
   storedClientId,
 } from './login/sign-in'
 
-export const bindPath = '/pages/login/mobind/mobind'
 export const cancelledAccountMessage = '此账号已注销'
 export const authorisationFailedText = '授权失败，使用其他方式登录'
 export const agreementFirstText = '请先同意“用户协议”、“隐私政策”'
@@ -138,7 +137,7 @@ export function createLoginModel(services: Services) {
         },
         (reply) => {
           if (reply.status) return signedIn(reply.data)
-          $base.OpenPage(bindPath, provider === 'apple' ? withAppleNickName(profile) : { ...profile })
+          $base.OpenPageHoldingParams(bindPath, provider === 'apple' ? withAppleNickName(profile) : { ...profile })
         },
       )
     },

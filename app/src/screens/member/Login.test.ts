@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { loginPath } from '@/registry'
 import { mountScreen } from '@/services/testing-mount'
 import Login from './Login.vue'
 import MobileBind from './MobileBind.vue'
-
-enableAutoUnmount(afterEach)
 
 const buttonTexts = (wrapper: VueWrapper) => wrapper.findAll('button').map((button) => button.text())
 const submit = (wrapper: VueWrapper, text: string) =>

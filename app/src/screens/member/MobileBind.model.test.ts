@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { loginPath } from '@/registry'
+import { bindPath, loginPath } from '@/registry'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { bindPath, createLoginModel } from './Login.model'
+import { createLoginModel } from './Login.model'
 import { createMobileBindModel } from './MobileBind.model'
 
 const profile = { openid: 'wx-open', unionid: 'wx-union', access_token: 'signed', nickname: '微信用户', mobile: 'x' }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsDetailRecord } from '@protocol/goods'
-import { loginPath } from '@/registry'
+import { loginPath, orderConfirmPath } from '@/registry'
 import { createTestServices } from '@/services/testing'
-import { createSpecSheet, orderConfirmPath } from './GParam.model'
+import { createSpecSheet } from './GParam.model'
 import { flashSale, goodsRecord } from './testing'
 
 const cartReply = { status: true, msg: '', data: '加入购物车成功' }
@@ -150,12 +150,23 @@ describe('确定', () => {
     expect(sheet.state.visible).toBe(false)
   })
 
-  it('buys at once through the login page without a session', () => {
+  it.each([
+    ['goes on to the confirmation with the same choice after the sign-in', true],
+    ['is dropped when the member comes back without signing in', false],
+  ])('buying at once without a session goes through the login page and %s', (_, signsIn) => {
     const { platform, sheet } = setUp(goodsRecord(), { signedIn: false })
     sheet.SetActionType()
     sheet.Confirm()
     const target = JSON.parse(decodeURIComponent(platform.stack.at(-1)!.split('?item=')[1]))
     expect(platform.stack.at(-1)!.startsWith(loginPath)).toBe(true)
     expect(target).toBe(orderConfirmPath)
+
+    platform.pages.navigateBack()
+    if (signsIn) platform.storage.set('userToken', 'tok')
+    sheet.ResumePurchase()
+    sheet.ResumePurchase()
+    const confirmations = platform.stack.filter((url) => url.startsWith(orderConfirmPath))
+    expect(confirmations).toEqual(signsIn ? [expect.stringContaining('?item=')] : [])
+    if (signsIn) expect(productInfoOf(confirmations[0])).toEqual({ goods_id: 123, product_id: 11, nums: 1 })
   })
 })

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
+import type { PageParams } from '@protocol'
 import type { GoodsDetailRecord, GoodsVariant } from '@protocol/goods'
+import { orderConfirmPath } from '@/registry'
+import { sessionToken } from '@/services/local-store'
 import type { Services } from '@/services/types'
 import { stringOf } from '@/services/wire-reading'
 import { choose, initialChoice, isSelectable, variantFor, variantsOnOffer } from './spec-choice'
 
 export type SpecAction = 'addToCart' | 'buyRightNow'
-
-export const orderConfirmPath = '/pages/pay/mall/paycart/paycart'
 
 export interface SpecValueButton {
   text: string
@@ -30,8 +31,12 @@ export type SpecSheet = ReturnType<typeof createSpecSheet>
 
 const chosenText = (values: readonly string[]) => '已选择 ' + values.join(';')
 
-/** The specification rows and sheet: choosing a variant and a quantity, then adding to the cart or buying. */
-export function createSpecSheet({ $api, $base }: Pick<Services, '$api' | '$base'>) {
+/**
+ * The specification rows and sheet: choosing a variant and a quantity, then adding to the cart or buying. Buying at
+ * once without a session goes through the login page and, once the member is back signed in, on to the
+ * confirmation with the same choice.
+ */
+export function createSpecSheet({ $api, $base, $db }: Pick<Services, '$api' | '$base' | '$db'>) {
   const state: SpecSheetState = reactive({
     goods: undefined,
     actionType: 'buyRightNow',
@@ -42,6 +47,9 @@ export function createSpecSheet({ $api, $base }: Pick<Services, '$api' | '$base'
     buyNum: 1,
     visible: false,
   })
+
+  /** The purchase that waits for the sign-in it went to the login page for. */
+  let purchaseAfterSignIn: PageParams | undefined
 
   const offer = () => variantsOnOffer(state.goodsAttrsArray, state.goods?.items_info ?? [])
   const pick = (values: string[]) => {
@@ -116,11 +124,16 @@ export function createSpecSheet({ $api, $base }: Pick<Services, '$api' | '$base'
         $base.ShowToast('秒杀商品最多购买1件', 'none')
         return
       }
-      $base.OpenPage(
-        orderConfirmPath,
-        { product_info: { goods_id: goods.id, product_id: variant.id, nums: state.buyNum } },
-        true,
-      )
+      const purchase = { product_info: { goods_id: goods.id, product_id: variant.id, nums: state.buyNum } }
+      if (!sessionToken($db)) purchaseAfterSignIn = purchase
+      $base.OpenPage(orderConfirmPath, purchase, true)
+    },
+
+    /** When the detail is in front again: a purchase that waited for a sign-in goes on, or is dropped without one. */
+    ResumePurchase() {
+      const purchase = purchaseAfterSignIn
+      purchaseAfterSignIn = undefined
+      if (purchase && sessionToken($db)) $base.OpenPage(orderConfirmPath, purchase, true)
     },
   }
 }

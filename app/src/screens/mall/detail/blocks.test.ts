@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import type { GoodsDetailRecord } from '@protocol/goods'
+import { createTestServices } from '@/services/testing'
 import { createSpecSheet } from './GParam.model'
 import GName from './GName.vue'
 import GParam from './GParam.vue'
@@ -68,9 +69,8 @@ describe('the name and price block', () => {
     // The panel loads after the block is drawn: the button opens it once it is there.
     await vi.waitFor(async () => {
       await wrapper.get('.title__share').trigger('click')
-      expect(document.body.textContent).toContain('分享至')
+      expect(wrapper.text()).toContain('分享至')
     })
-    wrapper.unmount()
   })
 })
 
@@ -141,7 +141,7 @@ describe('the specification rows', () => {
     ['6.00', '', '¥6.00'],
     ['', '', '¥0.00'],
   ])('show freight %j as %j and %j', (freight_price, middle, right) => {
-    const { services } = mountBlock(GName, { goods: goodsRecord() })
+    const { services } = createTestServices()
     const sheet = createSpecSheet(services)
     sheet.Adopt(goodsRecord({ freight_price }))
     const { wrapper } = mountBlock(GParam, { sheet })
@@ -152,20 +152,19 @@ describe('the specification rows', () => {
   })
 
   it('marks the values that lead to no variant in stock as not selectable', async () => {
-    const { services } = mountBlock(GName, { goods: goodsRecord() })
+    const { services } = createTestServices()
     const sheet = createSpecSheet(services)
     sheet.Adopt(goodsRecord())
     sheet.Open()
     const { wrapper } = mountBlock(GParam, { sheet })
     await wrapper.vm.$nextTick()
-    const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.spec-value')]
-    expect(buttons().map((button) => [button.textContent?.trim(), button.disabled])).toEqual([
+    const buttons = wrapper.findAll<HTMLButtonElement>('.spec-value')
+    expect(buttons.map((button) => [button.text(), button.element.disabled])).toEqual([
       ['红', false],
       ['蓝', false],
       ['S', false],
       ['M', true],
     ])
-    expect(document.querySelector('.spec-value--chosen')?.textContent?.trim()).toBe('红')
-    wrapper.unmount()
+    expect(wrapper.get('.spec-value--chosen').text()).toBe('红')
   })
 })

@@ -48,7 +48,7 @@ describe('the values on offer', () => {
 
   it.each([
     ['another colour whose current size is missing moves the size', ['红', 'S'], 0, '蓝', ['蓝', 'M']],
-    ['another colour whose current size exists keeps it', ['蓝', 'M'], 0, '红', ['红', 'S']],
+    ['another colour whose current size is sold out there moves the size', ['蓝', 'M'], 0, '红', ['红', 'S']],
     ['a size of the chosen colour', ['蓝', 'M'], 1, 'L', ['蓝', 'L']],
     ['a sold-out size does nothing', ['红', 'S'], 1, 'M', ['红', 'S']],
     ['an absent combination does nothing', ['红', 'S'], 1, 'L', ['红', 'S']],
@@ -58,6 +58,15 @@ describe('the values on offer', () => {
     const next = choose(groups, offer, chosen, groupIndex, value)
     expect(next).toEqual(expected)
     expect(variantFor(offer, next)).toBeDefined()
+  })
+
+  it('keeps a later value that still leads to a variant: 红 from 蓝-L keeps L', () => {
+    const offered = variantsOnOffer(groups, [
+      variant(1, ['红', 'S'], 1),
+      variant(2, ['红', 'L'], 1),
+      variant(3, ['蓝', 'L'], 1),
+    ])
+    expect(choose(groups, offered, ['蓝', 'L'], 0, '红')).toEqual(['红', 'L'])
   })
 
   it('reaches every variant in stock by choosing from the first group down', () => {

@@ -1,4 +1,5 @@
 import type { SessionRecord } from '@protocol'
+import type { SmsModel } from '@protocol/login'
 import type { Services } from '@/services/types'
 import { recordOf, stringOf } from '@/services/wire-reading'
 import { codeButtonRestText, codeCountdown, codeLockSeconds, type CodeLockKind } from './code-countdown'
@@ -55,6 +56,9 @@ export function checkSignInFields({ $base }: Services, mobile: string, code: str
   return true
 }
 
+/** What each screen kind's code is for: signing in (also when binding a mobile), or the payment password. */
+const smsModelOf: Record<CodeLockKind, SmsModel> = { login: 'login', bind: 'login', pay_pass: 'pay_pass' }
+
 /**
  * The code button: ignored while the screen kind's lock runs; otherwise the number is checked and a code asked for.
  * Any reply, also a failure, starts the lock; its message is not shown.
@@ -63,7 +67,7 @@ export function requestCode(services: Services, kind: CodeLockKind, mobile: stri
   const countdown = codeCountdown(services.platform.timers, kind)
   if (countdown.isRunning()) return
   if (!services.$base.CheckMobile(mobile)) return
-  services.$api.NoteSendNote({ mobile, model: 'login' }, () =>
+  services.$api.NoteSendNote({ mobile, model: smsModelOf[kind] }, () =>
     countdown.start((secondLimit, codeBtnText) => {
       button.secondLimit = secondLimit
       button.codeBtnText = codeBtnText

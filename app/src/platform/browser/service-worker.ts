@@ -1,0 +1,22 @@
+import { afterFirstLoad } from './after-load'
+
+/** What the service worker posts when the member taps a notification it showed. */
+export const notificationClickKind = 'quillora.notification-click'
+
+/**
+ * Registers the service worker of the built app once the first screen has loaded. It keeps the app shell for offline
+ * starts; a new version waits until every window of the app has closed, so it takes effect at the next start.
+ */
+export function registerServiceWorker(log: (...args: unknown[]) => void): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return
+  afterFirstLoad(() => {
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => log('service worker not registered', error))
+  })
+}
+
+/** The registration that controls this page, if any; notifications shown through it also work on Android. */
+export async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (!('serviceWorker' in navigator)) return undefined
+  const registration = await navigator.serviceWorker.getRegistration()
+  return registration?.active ? registration : undefined
+}

@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import type { NoticeRecord } from '@protocol/messages'
+import { createRowGuards } from '@/services/in-flight'
+import { createPagedList } from '@/services/paged-list'
+import type { Services } from '@/services/types'
+import { idOf, numberOf, recordOf, recordsOf, stringOf, textOf } from '@/services/wire-reading'
+
+export interface NoticeListState {
+  /** Nothing is drawn until the first reply. */
+  pageData: NoticeRecord[] | undefined
+  requestParam: { page: number }
+}
+
+export type NoticeListModel = ReturnType<typeof createNoticeListModel>
+
+/** The member's notices, a page at a time; a notice turns read once the backend marked it. */
+export function createNoticeListModel({ platform, $api, $base }: Pick<Services, 'platform' | '$api' | '$base'>) {
+  const state: NoticeListState = reactive({ pageData: undefined, requestParam: { page: 1 } })
+  const notices = createPagedList<NoticeRecord>()
+  const reading = createRowGuards<number>(platform.log)
+
+  function NoticeList() {
+    const ticket = notices.track(state.requestParam.page)
+    $api.HomeNoticeList({ ...state.requestParam }, (reply) => {
+      if (!reply.status) return
+      const rows = recordsOf(recordOf(reply.data).data).map((notice) => ({
+        id: idOf(notice.id),
+        name: textOf(notice.name),
+        text: textOf(notice.text),
+        ctime: textOf(notice.ctime),
+        topage: stringOf(notice.topage),
+        is_read_notice: numberOf(notice.is_read_notice) ? 1 : 0,
+      }))
+      state.pageData = ticket.merge(state.pageData ?? [], rows)
+    })
+  }
+
+  /** Opens what the notice names: a query text's `path` with its other keys, else the target itself. */
+  function openTarget(topage: string) {
+    if (!topage) return
+    const { path, ...params } = $base.ParseQueryString(topage)
+    if (path) $base.OpenPage(path, params, true)
+    else $base.OpenPage(topage, '', true)
+  }
+
+  return {
+    state,
+    onLoad: NoticeList,
+    onReachBottom() {
+      state.requestParam.page += 1
+      NoticeList()
+    },
+    OpenNotice(notice: NoticeRecord) {
+      reading.run(notice.id, () =>
+        $api.HomeReadNotice({ mes_id: notice.id, noneLoad: true }, (reply) => {
+          if (reply.status) notice.is_read_notice = 1
+        }),
+      )
+      openTarget(notice.topage)
+    },
+  }
+}

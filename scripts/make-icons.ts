@@ -1,0 +1,34 @@
+/**
+ * Draws the app's PNG icons from their SVG sources in app/public/static/icons with Chromium: the web app manifest's
+ * icons, the home-screen icon of iPhones and the 1024 px source of the native apps' icons. Run it after changing a
+ * source: `npx tsx scripts/make-icons.ts`.
+ */
+import { readFileSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+import { findChromium } from './chromium'
+
+const folder = 'app/public/static/icons'
+const icons = [
+  { source: 'icon.svg', file: `${folder}/icon-192.png`, size: 192 },
+  { source: 'icon.svg', file: `${folder}/icon-512.png`, size: 512 },
+  { source: 'maskable.svg', file: `${folder}/maskable-512.png`, size: 512 },
+  { source: 'maskable.svg', file: `${folder}/apple-touch-icon.png`, size: 180 },
+  { source: 'maskable.svg', file: 'resources/icon.png', size: 1024 },
+]
+
+const browser = await chromium.launch({ executablePath: findChromium() })
+try {
+  const page = await browser.newPage()
+  for (const { source, file, size } of icons) {
+    const svg = readFileSync(`${folder}/${source}`, 'utf8').replace(
+      / width="\d+" height="\d+"/,
+      ` width="${size}" height="${size}"`,
+    )
+    await page.setViewportSize({ width: size, height: size })
+    await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
+    await page.locator('svg').screenshot({ path: file, omitBackground: true })
+    console.log(`${file} (${size} px)`)
+  }
+} finally {
+  await browser.close()
+}

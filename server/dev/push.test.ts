@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seededServer } from '../test-server'
+
+const { app } = seededServer()
+let origin = ''
+beforeAll(async () => {
+  origin = await app.listen({ port: 0, host: '127.0.0.1' })
+})
+afterAll(() => app.close())
+
+/** Listens as the app does and collects the payloads of the events that arrive. */
+async function listen(clientid: string) {
+  const response = await fetch(`${origin}/dev/push/events?clientid=${clientid}`)
+  expect(response.headers.get('content-type')).toContain('text/event-stream')
+  const reader = response.body!.getReader()
+  const payloads: unknown[] = []
+  let text = ''
+  void (async () => {
+    for (;;) {
+      const { done, value } = await reader.read().catch(() => ({ done: true, value: undefined }))
+      if (done) return
+      text += new TextDecoder().decode(value)
+      const events = text.split('\n\n')
+      text = events.pop()!
+      for (const event of events) if (event.startsWith('data: ')) payloads.push(JSON.parse(event.slice(6)).payload)
+    }
+  })()
+  return payloads
+}
+
+const push = (body: unknown) =>
+  fetch(`${origin}/dev/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+
+describe('development push', () => {
+  it('delivers a payload to the app with that client id, or to every connected app', async () => {
+    const first = await listen('client-a')
+    const second = await listen('client-b')
+    const message = { title: '上新', content: '新品到了', url: 'path=/mall/detail/detail&id=12' }
+    expect(await (await fetch(`${origin}/dev/push/clients`)).json()).toEqual(['client-a', 'client-b'])
+
+    expect(await (await push({ clientid: 'client-a', ...message })).json()).toEqual({ sent: 1 })
+    expect(await (await push({ clientid: '', title: 'all' })).json()).toEqual({ sent: 2 })
+    expect(await (await push({ clientid: 'nobody', ...message })).json()).toEqual({ sent: 0 })
+    await expect.poll(() => first.length).toBe(2)
+    await expect.poll(() => second.length).toBe(1)
+    expect(first).toEqual([message, { title: 'all', content: '', url: '' }])
+  })
+
+  it.each([
+    ['a client id with other characters', { clientid: 'a/b', title: 'x' }],
+    ['a title that is no text', { clientid: '', title: 1 }],
+    ['a content too long', { clientid: '', content: 'x'.repeat(501) }],
+  ])('refuses %s', async (_, body) => {
+    expect((await push(body)).status).toBe(400)
+  })
+
+  it('refuses a body that is not JSON and a stream without client id', async () => {
+    const form = await fetch(`${origin}/dev/push`, { method: 'POST', body: new URLSearchParams({ title: 'x' }) })
+    expect(form.status).toBe(415)
+    expect((await fetch(`${origin}/dev/push/events`)).status).toBe(400)
+  })
+})

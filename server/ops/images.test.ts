@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { invalidTokenMessage } from '../../protocol/index'
+import { assertOwnUploads, notAPicture, notYourPicture } from '../core/uploads'
+import { demo } from '../db/seed'
+import { seededServer, testPictures } from '../test-server'
+
+const { app, db, dataDir, tokenOf, upload } = seededServer()
+afterAll(() => app.close())
+
+const token = tokenOf()
+const png = { filename: 'photo.png', contentType: 'image/png', data: testPictures.png }
+const memberIdOf = (mobile: string) =>
+  db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number
+
+describe('images.upload', () => {
+  it('stores a picture under a name of its own in the asked folder, serves it and remembers the uploader', async () => {
+    const reply = await upload({ token, path: 'goodscomment' }, png)
+    expect(reply).toMatchObject({
+      status: true,
+      data: expect.stringMatching(/^\/uploads\/goodscomment\/[0-9a-f]{32}\.png$/),
+    })
+    const path = reply.data as string
+    expect(readFileSync(join(dataDir, path))).toEqual(testPictures.png)
+    const served = await app.inject({ method: 'GET', url: path })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(db.prepare('SELECT member_id, folder, mime FROM uploads WHERE path = ?').get(path)).toEqual({
+      member_id: memberIdOf(demo.memberMobile),
+      folder: 'goodscomment',
+      mime: 'image/png',
+    })
+  })
+
+  it('names the file by its content: a JPEG sent as "x.png" is stored as .jpg; no folder means "educomment"', async () => {
+    const reply = await upload({ token }, { filename: 'x.png', contentType: 'image/png', data: testPictures.jpeg })
+    expect(reply.data).toMatch(/^\/uploads\/educomment\/[0-9a-f]{32}\.jpg$/)
+  })
+
+  it.each([
+    ['a text file named .jpg', { filename: 'a.jpg', contentType: 'image/jpeg', data: Buffer.from('just text') }],
+    [
+      'an SVG, which can carry scripts',
+      {
+        filename: 'a.svg',
+        contentType: 'image/svg+xml',
+        data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      },
+    ],
+    ['an empty file', { filename: 'a.png', contentType: 'image/png', data: Buffer.alloc(0) }],
+  ])('refuses %s', async (_case, file) => {
+    expect(await upload({ token, path: 'goodscomment' }, file)).toEqual({ status: false, msg: notAPicture, data: '' })
+  })
+
+  it.each(['../../secrets', '/etc', 'goodscomment/../..', 'unknown'])('refuses the folder %j', async (path) => {
+    expect(await upload({ token, path }, png)).toEqual({ status: false, msg: '参数错误：path', data: '' })
+  })
+
+  it('refuses an upload without a valid session', async () => {
+    const before = db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+    expect(await upload({ path: 'goodscomment' }, png)).toMatchObject({ status: false, msg: invalidTokenMessage })
+    expect(await upload({ token: 'forged', path: 'goodscomment' }, png)).toMatchObject({ msg: invalidTokenMessage })
+    expect(db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before)
+  })
+})
+
+describe('assertOwnUploads', () => {
+  it("passes the member's own uploads and refuses another member's or an unknown path", async () => {
+    const mine = (await upload({ token, path: 'discover' }, png)).data as string
+    const theirs = (await upload({ token: tokenOf(demo.secondMobile), path: 'discover' }, png)).data as string
+    const first = memberIdOf(demo.memberMobile)
+    expect(() => assertOwnUploads(db, first, [mine])).not.toThrow()
+    expect(() => assertOwnUploads(db, first, [mine, theirs])).toThrow(notYourPicture)
+    expect(() => assertOwnUploads(db, first, ['/uploads/seed/g1.svg'])).toThrow(notYourPicture)
+  })
+})
