@@ -1,6 +1,6 @@
 /**
  * Builds the app and prints the benchmark figures beside their goals. Name parts to run only those:
- * `npm run bench -- bundle first-load lighthouse long-list`.
+ * `npm run bench -- bundle first-load lighthouse long-list server`.
  */
 import { spawnSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
@@ -13,7 +13,7 @@ import { demoSession, launchChromium, measuredPages } from './bench/phone'
 import { kb, median, printFigures, seconds } from './bench/report'
 import { startServedApp, type ServedApp } from './served-app'
 
-const parts = ['bundle', 'first-load', 'lighthouse', 'long-list']
+const parts = ['bundle', 'first-load', 'lighthouse', 'long-list', 'server']
 const asked = process.argv.slice(2).filter((part) => parts.includes(part))
 const runs = (part: string) => asked.length === 0 || asked.includes(part)
 const lighthouseRuns = 3
@@ -114,3 +114,6 @@ if (runs('long-list')) {
     printFigures(`Goods list grown to ${targetCards} cards`, figures)
   })
 }
+
+// The backend under load, on a server of its own.
+if (runs('server')) spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], { stdio: 'inherit' })

@@ -1,7 +1,7 @@
 /**
  * Lighthouse's mobile defaults (simulated slow 4G, four times slower CPU) on a page of the running app, signed in:
- * Chromium is started once, the session is written into the origin's local store, and every run starts with an
- * empty HTTP cache and keeps the store.
+ * Chromium is started once, the session is written into the origin's local store, and every run is a first visit
+ * that keeps the store: no HTTP cache, no service worker and none of its caches (which would answer every file).
  */
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -41,6 +41,7 @@ export async function startLighthouse(origin: string, session: SessionRecord): P
   return {
     async run(url) {
       await devtools.send('Network.clearBrowserCache')
+      await devtools.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',

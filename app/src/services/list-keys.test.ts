@@ -11,7 +11,7 @@ it.each([
     ['id:7#1', 'id:7', 'id:7#2', 'id:7#3'],
   ],
 ])('keys items %s', (_case, items, keys) => {
-  expect(listKeys(items)).toEqual(keys)
+  expect(listKeys<unknown>(items)).toEqual(keys)
 })
 
 it('keeps the keys of the items already there when the list grows', () => {

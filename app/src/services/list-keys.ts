@@ -2,7 +2,7 @@
  * Keys for the items of a drawn list, by their ids, so that growing the list keeps the items already drawn. An item
  * without an id is keyed by its place; an id that comes again (a goods on two pages) gets a running number.
  */
-export function listKeys(items: readonly unknown[], idOf: (item: unknown) => unknown = defaultId): string[] {
+export function listKeys<T>(items: readonly T[], idOf: (item: T) => unknown = defaultId): string[] {
   const repeats = new Map<string, number>()
   const used = new Set<string>()
   return items.map((item, index) => {
