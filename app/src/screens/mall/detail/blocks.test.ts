@@ -66,11 +66,9 @@ describe('the name and price block', () => {
   it('hides an empty description and opens the share panel', async () => {
     const { wrapper } = nameBlock({ desc: '' })
     expect(wrapper.find('.desc').exists()).toBe(false)
-    // The panel loads after the block is drawn: the button opens it once it is there.
-    await vi.waitFor(async () => {
-      await wrapper.get('.title__share').trigger('click')
-      expect(wrapper.text()).toContain('分享至')
-    })
+    // The panel loads after the block is drawn; a tap before that opens it once it is there.
+    await wrapper.get('.title__share').trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('分享至'), { timeout: 5000 })
   })
 })
 
