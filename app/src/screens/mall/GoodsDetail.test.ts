@@ -5,14 +5,7 @@ import { goodsRecord } from './detail/testing'
 import GoodsDetail from './GoodsDetail.vue'
 
 // The parts the screen loads as it draws them, loaded once beforehand.
-beforeAll(() =>
-  Promise.all([
-    import('@/components/goods/GoodsCardList.vue'),
-    import('@/components/RichText.vue'),
-    import('./detail/GPinJia.vue'),
-    import('./detail/GStore.vue'),
-  ]),
-)
+beforeAll(() => import('./detail/LowerPart.vue'))
 
 const ok = (data: unknown) => ({ status: true, msg: '', data })
 const query = { item: encodeURIComponent(JSON.stringify({ id: 123 })) }
