@@ -16,7 +16,7 @@ export const demo = {
 
 export const homeTabPath = '/pages/home/home3/home3'
 
-export const tabColour = { selected: 'rgb(231, 29, 54)', unselected: 'rgb(122, 126, 131)' }
+export const tabColour = { selected: 'rgb(231, 29, 54)', unselected: 'rgb(110, 114, 119)' }
 
 /** Calls one backend operation as the app's gateway does: one JSON record with `method` and `token`. */
 export async function callApi<T = unknown>(

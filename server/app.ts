@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync } from 'node:fs'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { fail } from '../protocol/index'
+import { registerAppFiles } from './app-files'
 import type { OperationMap, SmsSendLimits } from './core/context'
 import { replyJson } from './core/shared-reply'
 import type { Db } from './db/open'
@@ -89,29 +91,33 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
+  // Replies (the API's JSON, placeholder pictures) are compressed as they go; the built app has its copies ready.
+  app.register(compress, { encodings: ['br', 'gzip'], threshold: 256 })
   app.register(multipart, { limits: uploadLimits, throwFileSizeLimit: true })
-  app.register(fastifyStatic, { root: uploadsDir, serve: false })
+  // The uploads answer with their own cache rule.
+  app.register(fastifyStatic, { root: uploadsDir, serve: false, cacheControl: false })
 
-  registerImages(app, db, uploadsDir)
-  registerGateway(app, {
-    db,
-    dataDir,
-    dev,
-    now,
-    sms: dev ? outboxSms(db, app.log, now) : noSms,
-    smsSendLimits: options.smsSendLimits ?? defaultSmsSendLimits,
-    operations: options.operations ?? registeredOperations,
-    publicAddress: options.publicAddress,
+  // Routes are added once the plugins above have loaded, so that the compression applies to them.
+  app.after(() => {
+    registerImages(app, db, uploadsDir)
+    registerGateway(app, {
+      db,
+      dataDir,
+      dev,
+      now,
+      sms: dev ? outboxSms(db, app.log, now) : noSms,
+      smsSendLimits: options.smsSendLimits ?? defaultSmsSendLimits,
+      operations: options.operations ?? registeredOperations,
+      publicAddress: options.publicAddress,
+    })
+    registerMobilePages(app, { db, dev, now, dataDir, publicAddress: options.publicAddress })
+    if (dev) registerDevOAuth(app, { dataDir, now })
+    if (dev) registerDevPaymentProvider(app, { db, dataDir, now })
+    if (dev) registerChatStandIn(app)
+    if (dev) registerDevPush(app)
+    if (dev) registerDevUpdate(app, db)
+    if (dev) registerDevShipping(app, db, now)
+    if (options.distDir && existsSync(options.distDir)) registerAppFiles(app, options.distDir)
   })
-  registerMobilePages(app, { db, dev, now, dataDir, publicAddress: options.publicAddress })
-  if (dev) registerDevOAuth(app, { dataDir, now })
-  if (dev) registerDevPaymentProvider(app, { db, dataDir, now })
-  if (dev) registerChatStandIn(app)
-  if (dev) registerDevPush(app)
-  if (dev) registerDevUpdate(app, db)
-  if (dev) registerDevShipping(app, db, now)
-  if (options.distDir && existsSync(options.distDir)) {
-    app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })
-  }
   return app
 }

@@ -59,13 +59,15 @@ describe('uploads', () => {
   writeFileSync(join(dataDir, 'uploads', 'goodscomment', 'a.png'), 'png bytes')
   writeFileSync(join(dataDir, 'secret.txt'), 'not for you')
 
-  it('serves an uploaded picture by its path and through the image address', async () => {
+  it('serves an uploaded picture by its path and through the image address, cached for a day', async () => {
     const direct = await app.inject({ method: 'GET', url: '/uploads/goodscomment/a.png' })
     expect(direct.statusCode).toBe(200)
     expect(direct.body).toBe('png bytes')
     expect(direct.headers['content-security-policy']).toBe('sandbox')
+    expect(direct.headers['cache-control']).toBe('public, max-age=86400')
     const viaAddress = await picture('/uploads/goodscomment/a.png')
     expect(viaAddress.body).toBe('png bytes')
+    expect(viaAddress.headers['cache-control']).toBe('public, max-age=86400')
   })
 
   it('serves the seeded server paths as placeholders', async () => {

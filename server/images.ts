@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail } from '../protocol/index'
 import type { Db } from './db/open'
+import { cacheControl as cacheRules } from './app-files'
 import { placeholderSvg } from './placeholder'
 
 const largestSide = 2000
-const cacheControl = 'public, max-age=86400'
+const cacheControl = cacheRules.picture
 const seedFolder = 'seed/'
 /** The seed's own files (the goods video), served under /uploads/seed/. */
 // Joined by hand: the bundler would rewrite `new URL(..., import.meta.url)` into a web address.
@@ -16,7 +17,6 @@ const seedFilesDir = join(dirname(fileURLToPath(import.meta.url)), 'db', 'seed',
 interface ImageRow {
   code: string
   label: string
-  kind: string
   width: number
   height: number
 }
@@ -41,7 +41,7 @@ function sizeOf(row: ImageRow, width: number, height: number): [number, number] 
  * are files of DATA_DIR/uploads.
  */
 export function registerImages(app: FastifyInstance, db: Db, uploadsDir: string): void {
-  const find = db.prepare('SELECT code, label, kind, width, height FROM images WHERE code = ?')
+  const find = db.prepare('SELECT code, label, width, height FROM images WHERE code = ?')
 
   const sendPlaceholder = (reply: FastifyReply, code: string, width: number, height: number) => {
     const row = find.get(code) as ImageRow | undefined

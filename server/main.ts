@@ -13,9 +13,12 @@ const dataDir = resolve(process.env.DATA_DIR ?? 'data')
 const dev = process.env.NODE_ENV !== 'production'
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const seconds = () => Math.floor(Date.now() / 1000)
+const goodsOnSale = Number(process.env.SEED_GOODS ?? 0)
 
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT is not a port number: ${process.env.PORT}`)
+if (!Number.isInteger(goodsOnSale) || goodsOnSale < 0 || goodsOnSale > 100_000)
+  throw new Error(`SEED_GOODS is not a number of goods: ${process.env.SEED_GOODS}`)
 
 /** A whole number of at least 1 from the setting, else the default. */
 function countSetting(name: string, fallback: number): number {
@@ -38,7 +41,7 @@ function publicAddressSetting(): string {
 
 mkdirSync(dataDir, { recursive: true })
 const db = openDatabase(join(dataDir, 'quillora.db'))
-if (needsSeed(db)) seedDatabase(db, seconds())
+if (needsSeed(db)) seedDatabase(db, seconds(), { goodsOnSale })
 moveFlashSalesForward(db, seconds())
 const flashSaleKeeper = setInterval(() => moveFlashSalesForward(db, seconds()), 3600_000).unref()
 

@@ -1,7 +1,7 @@
-import '@vant/touch-emulator'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobalComponents } from './components'
+import { startFirstScreenRequest } from './first-screen'
 import { createBrowserPlatform, type NativePieces } from './platform/browser'
 import { appColumn } from './platform/browser/column'
 import { registerServiceWorker } from './platform/browser/service-worker'
@@ -11,9 +11,13 @@ import { provideServices } from './services/inject'
 import { runStartup } from './startup'
 import './styles/global.css'
 
+// Vant's components answer touches; a mouse is turned into touches only where there is no touch screen.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
 function start(nativePieces?: NativePieces) {
   const platform = createBrowserPlatform(settings, nativePieces)
   const services = createServices(platform, settings)
+  if (platform.pages.front) startFirstScreenRequest(services, platform.pages.front)
 
   const app = createApp(App, { platform })
   app.use(provideServices(services))

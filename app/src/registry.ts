@@ -167,7 +167,7 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#7A7E83',
+  color: '#6E7277',
   selectedColor: '#e71d36',
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',
@@ -193,7 +193,7 @@ export function findPage(url: string): PageRow | undefined {
   return rowsByPath.get(path.startsWith('/') ? path : '/' + path)
 }
 
-const screenModules = import.meta.glob<{ default: Component }>('./screens/**/*.vue')
+const screenModules = import.meta.glob<{ default: Component }>('./screens/*/*.vue')
 
 /** Loads the screen of a page; a page whose screen is not built yet shows its title only. */
 export function loadScreen(row: PageRow): Promise<{ default: Component }> {

@@ -21,14 +21,19 @@ export function needsSeed(db: Db): boolean {
   return !db.prepare('SELECT 1 FROM goods LIMIT 1').get()
 }
 
+export interface SeedOptions {
+  /** At least this many goods on sale (a shop seeded large for measuring long lists); the demo has about 200. */
+  goodsOnSale?: number
+}
+
 /**
  * Fills an empty database with the demo shop, in one transaction. The content depends only on `now`
- * (Unix seconds), from which every seeded time is counted.
+ * (Unix seconds), from which every seeded time is counted, and the options.
  */
-export function seedDatabase(db: Db, now: number): void {
+export function seedDatabase(db: Db, now: number, options: SeedOptions = {}): void {
   db.transaction(() => {
     const seed = createSeedContext(db, now)
-    const catalogue = seedCatalogue(seed)
+    const catalogue = seedCatalogue(seed, options.goodsOnSale)
     const members = seedMembers(seed, catalogue)
     const offers = seedOffers(seed, catalogue, members)
     seedCarts(seed, catalogue, members)

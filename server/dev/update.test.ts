@@ -54,9 +54,13 @@ describe('the update check and its development setting', () => {
     expect((await call('app.version', { platform: 'web' })).data).toMatchObject({ version: 3560, utype: 0 })
   })
 
-  it('serves the package with its length', async () => {
-    const response = await app.inject('/dev/update/quillora-3561.apk')
+  it('serves the package with its length, as it is to a client that accepts compression', async () => {
+    const response = await app.inject({
+      url: '/dev/update/quillora-3561.apk',
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
     expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBeUndefined()
     expect(response.headers['content-type']).toBe('application/vnd.android.package-archive')
     expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length)
     expect(response.rawPayload.length).toBe(512 * 1024)

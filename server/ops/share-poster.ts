@@ -43,7 +43,7 @@ const dataUri = (type: string, data: Buffer | string) => `data:${type};base64,${
  */
 function inlinePicture(ctx: PosterContext, reference: string): string | undefined {
   const seeded = reference.match(/^\/uploads\/seed\/(.+)\.svg$/)?.[1] ?? reference
-  const row = ctx.db.prepare('SELECT code, label, kind FROM images WHERE code = ?').get(seeded) as
+  const row = ctx.db.prepare('SELECT code, label FROM images WHERE code = ?').get(seeded) as
     Omit<PlaceholderSpec, 'width' | 'height'> | undefined
   if (row) return dataUri('image/svg+xml', placeholderSvg({ ...row, width: picture.side, height: picture.side }))
   const marker = reference.indexOf('uploads/')

@@ -281,6 +281,8 @@ export interface Timers {
   clearInterval(id: number): void
   /** Milliseconds since the epoch. */
   now(): number
+  /** Runs the handler once the screen has been painted with what is drawn now. */
+  afterNextPaint(handler: () => void): void
 }
 
 export interface Platform {

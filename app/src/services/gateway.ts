@@ -1,5 +1,5 @@
-import { catalogue, invalidTokenMessage, loginGate, operationNames, type Reply } from '@protocol'
-import type { Platform } from '@/platform/types'
+import { catalogue, invalidTokenMessage, loginGate, operationNames, type OperationName, type Reply } from '@protocol'
+import type { HttpResponse, Platform } from '@/platform/types'
 import { networkTimeout } from '@/registry'
 import { clearSession, sessionToken } from './local-store'
 import type { LoginDetour } from './login-detour'
@@ -9,9 +9,36 @@ import { isRecord } from './wire-reading'
 
 const isReply = (body: unknown): body is Reply => isRecord(body) && 'status' in body
 
+/** How long a reply asked for early waits for the screen that will ask for it. */
+const earlyReplyKept = 10_000
+const earlyStarters = new WeakMap<Api, (name: OperationName, fields: Record<string, unknown>) => void>()
+
+/**
+ * Sends a request that a screen is about to make, before the screen has loaded: the screen's own identical
+ * request (same fields, same session) then takes this one's reply instead of sending again.
+ */
+export function sendEarly(api: Api, name: OperationName, fields: Record<string, unknown>): void {
+  earlyStarters.get(api)?.(name, fields)
+}
+
 /** `$api`: every catalogue operation by its name, sent through the one gateway. */
 export function createApi(platform: Platform, { baseURL }: Settings, store: LocalStore, detour: LoginDetour): Api {
   const { feedback, pages, timers } = platform
+  const earlyReplies = new Map<string, Promise<HttpResponse>>()
+  const requestOf = (method: string, fields: Record<string, unknown>, token: string) => ({
+    url: `${baseURL}/api/index`,
+    method: 'POST' as const,
+    data: { ...fields, token, method },
+    timeout: networkTimeout,
+  })
+  // The same fields in another order are the same request.
+  const keyOf = (data: Record<string, unknown>) =>
+    JSON.stringify(Object.entries(data).sort(([a], [b]) => (a < b ? -1 : 1)))
+  const takeEarlyReply = (key: string) => {
+    const reply = earlyReplies.get(key)
+    earlyReplies.delete(key)
+    return reply
+  }
 
   /**
    * Ends the session the request was sent with. A reply for a session that has ended already (another reply said so
@@ -36,13 +63,8 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
       return Promise.resolve()
     }
     if (fields.noneLoad !== true) feedback.showLoading()
-    return platform.http
-      .request({
-        url: `${baseURL}/api/index`,
-        method: 'POST',
-        data: { ...fields, token, method },
-        timeout: networkTimeout,
-      })
+    const request = requestOf(method, fields, token)
+    return (takeEarlyReply(keyOf(request.data)) ?? platform.http.request(request))
       .then(
         ({ data: reply }) => {
           feedback.hideLoading()
@@ -58,13 +80,25 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
       .finally(() => pages.stopPullDownRefresh())
   }
 
-  return Object.fromEntries(
+  const api = Object.fromEntries(
     operationNames.map((name) => [
       name,
       (fields?: Record<string, unknown>, handler?: (reply: Reply) => void) =>
         send(catalogue[name].method, fields ?? {}, handler),
     ]),
   ) as Api
+  earlyStarters.set(api, (name, fields) => {
+    const { method } = catalogue[name]
+    const token = sessionToken(store)
+    if (!token && loginGate.has(method)) return
+    const request = requestOf(method, fields, token)
+    const key = keyOf(request.data)
+    const reply = platform.http.request(request)
+    reply.catch(() => {})
+    earlyReplies.set(key, reply)
+    timers.setTimeout(() => earlyReplies.get(key) === reply && earlyReplies.delete(key), earlyReplyKept)
+  })
+  return api
 }
 
 /**

@@ -45,7 +45,12 @@ const goodsPerTopCategory = 24
 /** Goods taken off the shelf, by position within their top category. */
 const offShelfPositions = new Set([23])
 
-export function seedCatalogue(seed: SeedContext): SeededCatalogue {
+/** The demo's goods, or more for a shop seeded large: at least `goodsOnSale` of them on sale. */
+export function seedCatalogue(seed: SeedContext, goodsOnSale = 0): SeededCatalogue {
+  const perTopCategory = Math.max(
+    goodsPerTopCategory,
+    Math.ceil(goodsOnSale / categoryTree.length) + offShelfPositions.size,
+  )
   const shopIds = seedShops(seed)
   const brandIds = seedBrands(seed)
   const crowdIds = seedCrowds(seed)
@@ -55,7 +60,7 @@ export function seedCatalogue(seed: SeedContext): SeededCatalogue {
   categoryTree.forEach((top, topIndex) => {
     const { topId, leaves } = seedCategoryBranch(seed, top, topIndex)
     topCategoryIds.push(topId)
-    for (let position = 0; position < goodsPerTopCategory; position++) {
+    for (let position = 0; position < perTopCategory; position++) {
       const leaf = leaves[position % leaves.length]
       const item = leaf.items[Math.floor(position / leaves.length) % leaf.items.length]
       goods.push(
@@ -143,8 +148,10 @@ function seedCategoryBranch(seed: SeedContext, top: TopCategory, topIndex: numbe
 
 function uniqueName(seed: SeedContext, taken: Set<string>, top: TopCategory, item: string): string {
   const adjectives = top.adjectives.filter((adjective) => !item.includes(adjective))
-  for (;;) {
-    const name = `${seed.rand.pick(adjectives)}${item}`
+  for (let tries = 1; ; tries++) {
+    const picked = `${seed.rand.pick(adjectives)}${item}`
+    // A shop seeded large runs out of names: number them.
+    const name = tries > 100 ? `${picked}${taken.size}` : picked
     if (!taken.has(name)) {
       taken.add(name)
       return name

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { expect, it } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { GoodsListRecord } from '@protocol'
 import { servicesKey } from '@/services/inject'
@@ -34,7 +34,6 @@ it('draws a card per goods record, skips malformed ones and opens the detail wit
   const [sale, book] = cards
   const img = sale.get('img')
   expect(img.attributes('src')).toBe(services.$base.FullPathByImageId('abc123', 346, 346))
-  expect(img.attributes('loading')).toBe('lazy')
   expect(sale.findAll('.goods-card__tag').map((tag) => tag.text())).toEqual(['秒杀抢购中', '满100减10'])
   expect(sale.get('.goods-card__name').text()).toMatch(/木质拼图$/)
   expect(sale.get('.goods-card__price').text()).toBe('¥88.00')
@@ -57,4 +56,29 @@ it('draws nothing for an empty or missing list', () => {
     expect(wrapper.findAll('.goods-card')).toHaveLength(0)
     expect(wrapper.classes()).toContain('goods-list--grey')
   }
+})
+
+it('draws only the new cards when the list grows, also when the new page repeats a goods already shown', async () => {
+  const { services } = createTestServices()
+  const goods = (id: number) => ({
+    id,
+    image_id: `p${id}`,
+    name: `商品${id}`,
+    member_price: '9',
+    price: '9',
+    mktprice: '',
+  })
+  const shown = [goods(1), goods(2)]
+  const wrapper = mount(GoodsCardList, {
+    props: { dataList: shown },
+    global: { provide: { [servicesKey as symbol]: services } },
+  })
+  const drawn = wrapper.findAll('.goods-card').map((card) => card.element)
+  const pictures = vi.spyOn(services.$base, 'FullPathByImageId')
+
+  await wrapper.setProps({ dataList: [...shown, goods(2), goods(3)] })
+  expect(pictures.mock.calls.map(([id]) => id)).toEqual(['p2', 'p3'])
+  const cards = wrapper.findAll('.goods-card')
+  expect(cards.map((card) => card.get('.goods-card__name').text())).toEqual(['商品1', '商品2', '商品2', '商品3'])
+  expect(cards.slice(0, 2).map((card) => card.element)).toEqual(drawn)
 })

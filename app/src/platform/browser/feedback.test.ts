@@ -20,6 +20,8 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 const { createFeedback } = await import('./feedback')
+// Vant's toast loads with the first toast; by then it is loaded, and what was asked has been done.
+const toastsDone = () => import('./toast').then(() => new Promise((resolve) => setTimeout(resolve)))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -32,22 +34,45 @@ describe('feedback', () => {
     ['error', vant.showFailToast],
     ['none', vant.showToast],
     ['loading', vant.showLoadingToast],
-  ] as const)('shows a toast with the %s icon for 1500 ms by default', (icon, shower) => {
+  ] as const)('shows a toast with the %s icon for 1500 ms by default', async (icon, shower) => {
     createFeedback().showToast({ title: '保存成功！', icon })
+    await toastsDone()
     expect(shower).toHaveBeenCalledWith(expect.objectContaining({ message: '保存成功！', duration: 1500 }))
   })
 
-  it('hides the loading indicator and a toast each only by its own hide', () => {
+  it('hides the loading indicator and a toast each only by its own hide', async () => {
     const feedback = createFeedback()
     feedback.showLoading()
     feedback.hideToast()
     feedback.showToast({ title: '已复制', icon: 'none' })
     feedback.hideLoading()
+    await toastsDone()
     expect(vant.closeToast).not.toHaveBeenCalled()
 
     feedback.showLoading('加载中')
     feedback.hideLoading()
+    await toastsDone()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('does what was asked in order, also before the toast has loaded', async () => {
+    const feedback = createFeedback()
+    feedback.showLoading()
+    feedback.hideLoading()
+    feedback.showToast({ title: '已保存' })
+    await toastsDone()
+    const order = (mock: { mock: { invocationCallOrder: number[] } }) => mock.mock.invocationCallOrder[0]
+    expect(order(vant.showLoadingToast)).toBeLessThan(order(vant.closeToast))
+    expect(order(vant.closeToast)).toBeLessThan(order(vant.showSuccessToast))
+  })
+
+  it('keeps taps off the page while loading with a layer of its own, not a class on the body', async () => {
+    createFeedback().showLoading()
+    await toastsDone()
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ overlay: true, closeOnClickOverlay: false, duration: 0 }),
+    )
+    expect(vant.showLoadingToast).not.toHaveBeenCalledWith(expect.objectContaining({ forbidClick: true }))
   })
 
   it('shows dialogs one after another, each answered by its own buttons', async () => {

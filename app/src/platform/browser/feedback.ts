@@ -1,22 +1,28 @@
-import {
-  closeToast,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  type ToastOptions as VantToastOptions,
-} from 'vant'
-import 'vant/es/toast/style'
+import type { ToastOptions as VantToastOptions } from 'vant'
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
 import { aboveOverlayIndex } from './overlay'
 import { createProgressPanel } from './progress'
 import { openSheet } from './sheet'
 
-const toastOf: Record<ToastIcon, (options: VantToastOptions) => unknown> = {
-  success: showSuccessToast,
-  error: showFailToast,
-  loading: showLoadingToast,
-  none: showToast,
+type ToastKit = typeof import('./toast')
+
+const toastOf = (kit: ToastKit): Record<ToastIcon, (options: VantToastOptions) => unknown> => ({
+  success: kit.showSuccessToast,
+  error: kit.showFailToast,
+  loading: kit.showLoadingToast,
+  none: kit.showToast,
+})
+
+/**
+ * The loading indicator keeps taps off the page with a clear layer of its own. (Vant's own way, a class on <body>
+ * that turns off pointer events below it, restyles the whole page each time it shows and hides.)
+ */
+const loadingOptions: VantToastOptions = {
+  duration: 0,
+  overlay: true,
+  overlayClass: 'loading-layer',
+  overlayStyle: { background: 'transparent' },
+  closeOnClickOverlay: false,
 }
 
 const confirmed: ModalResult = { confirm: true, cancel: false }
@@ -47,34 +53,42 @@ async function openModal({
 
 /**
  * Toasts, dialogs, the app-wide loading indicator and bottom sheets, with Vant. Toasts and the loading indicator
- * share one place on the screen, so each hide only closes its own kind.
+ * share one place on the screen, so each hide only closes its own kind. Vant's toast loads with the first one
+ * shown; what is asked meanwhile is done in order once it is there.
  */
 export function createFeedback(): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let shownCount = 0
+  let toastKit: Promise<ToastKit> | undefined
+  const withToasts = (use: (kit: ToastKit) => void) => {
+    toastKit ??= import('./toast')
+    toastKit.then(use, () => {})
+  }
   // Vant shows one dialog at a time and drops the answer of a dialog that another replaces; so they wait in turn.
   let modalQueue: Promise<unknown> = Promise.resolve()
   const progress = createProgressPanel()
 
-  function show(kind: 'toast' | 'loading', open: (onClose: () => void) => void) {
+  function show(kind: 'toast' | 'loading', open: (kit: ToastKit, onClose: () => void) => void) {
     shownCount += 1
     const mine = shownCount
     showing = kind
-    open(() => {
-      if (shownCount === mine) showing = null
-    })
+    withToasts((kit) =>
+      open(kit, () => {
+        if (shownCount === mine) showing = null
+      }),
+    )
   }
 
   function hide(kind: 'toast' | 'loading') {
     if (showing !== kind) return
     showing = null
-    closeToast()
+    withToasts((kit) => kit.closeToast())
   }
 
   return {
     showToast({ title, icon = 'success', duration = 1500 }) {
-      show('toast', (onClose) =>
-        (toastOf[icon] ?? showToast)({ message: title, duration, onClose, zIndex: aboveOverlayIndex }),
+      show('toast', (kit, onClose) =>
+        (toastOf(kit)[icon] ?? kit.showToast)({ message: title, duration, onClose, zIndex: aboveOverlayIndex }),
       )
     },
     hideToast: () => hide('toast'),
@@ -84,8 +98,8 @@ export function createFeedback(): Feedback {
       return answer
     },
     showLoading(title = '') {
-      show('loading', (onClose) =>
-        showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose, zIndex: aboveOverlayIndex }),
+      show('loading', (kit, onClose) =>
+        kit.showLoadingToast({ ...loadingOptions, message: title, onClose, zIndex: aboveOverlayIndex }),
       )
     },
     hideLoading: () => hide('loading'),

@@ -31,6 +31,8 @@ const timers: Timers = {
   setInterval: (handler, ms) => window.setInterval(handler, ms),
   clearInterval: (id) => window.clearInterval(id),
   now: () => Date.now(),
+  // A frame is drawn after the animation frame's callbacks; a task queued there runs once it is painted.
+  afterNextPaint: (handler) => void requestAnimationFrame(() => window.setTimeout(handler, 0)),
 }
 
 /** What the native shell supplies in place of the browser's own. */

@@ -98,7 +98,7 @@ describe('page stack', () => {
     expect(await settle()).toEqual(['q unload', 'a show'])
   })
 
-  it('goes back n pages, unloading the top first, and never below the bottom page', async () => {
+  it('goes back n pages, unloading the top first, and never below the bottom page; a tab page covered before it was shown is built when it comes to the front', async () => {
     const { stack, settle } = setUp()
     stack.switchTab('/tab/a')
     stack.navigateTo('/page/p')
@@ -110,7 +110,7 @@ describe('page stack', () => {
     expect(await settle()).toEqual(['r unload', 'q unload', 'p show'])
 
     stack.navigateBack(9)
-    expect(await settle()).toEqual(['p unload', 'a show'])
+    expect(await settle()).toEqual(['p unload', 'a load {}', 'a show'])
 
     stack.navigateBack()
     expect(await settle()).toEqual([])
@@ -140,6 +140,7 @@ describe('page stack', () => {
   it('relaunch closes every page, tab pages too, and opens one', async () => {
     const { stack, settle } = setUp()
     stack.switchTab('/tab/a')
+    await settle()
     stack.navigateTo('/page/p')
     await settle()
 
@@ -164,7 +165,8 @@ describe('page stack', () => {
       .map((frame) => frame.classes().find((name) => name.startsWith('page-frame--')))
     expect(places).toEqual(['page-frame--inactive', 'page-frame--covered', 'page-frame--front'])
     expect(view.findAll('.page-frame[inert]')).toHaveLength(2)
-    expect(view.find('.page-frame--front .van-nav-bar__title').text()).toBe('P')
+    // The bar loads with the first page that has one.
+    await vi.waitFor(() => expect(view.find('.page-frame--front .van-nav-bar__title').text()).toBe('P'))
   })
 
   it('a failing page hook is logged, and the stack change still completes', async () => {

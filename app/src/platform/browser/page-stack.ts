@@ -1,8 +1,20 @@
 /**
  * The page stack: the tab pages, kept alive once shown, and the pages opened above the tab in front. Every change
  * takes effect at once and fires the page events in order; drawing and animating it is the view's business.
+ * A page's screen is loaded when the page opens, a tab page's only when it first comes to the front, so that a
+ * deep link does not build the tab page beneath it.
  */
-import { computed, markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import {
+  computed,
+  markRaw,
+  ref,
+  shallowReactive,
+  shallowRef,
+  watch,
+  type Component,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import type { PageRow } from '@/registry'
 import { createPageLifecycle, type PageLifecycle, type PageQuery } from '../page'
 import type { CloseAnimation, OpenAnimation, PageStack } from '../types'
@@ -16,7 +28,7 @@ export interface PageInstance {
   readonly query: PageQuery
   readonly row: PageRow
   readonly lifecycle: PageLifecycle
-  /** The screen, once its module has loaded. */
+  /** The screen, once its module has loaded; a tab page's once it has been in front. */
   readonly component: ShallowRef<Component | null>
   readonly title: Ref<string>
   /** The pull-down refresh animation is running. */
@@ -66,9 +78,21 @@ export function createPageStack({ findPage, loadScreen, log }: PageStackOptions)
     transition: 'none' as OpenAnimation | CloseAnimation,
   })
   let lastId = 0
+  const loading = new WeakSet<PageInstance>()
 
   const live = computed(() => (state.activeTab ? [state.activeTab, ...state.above] : state.above))
   const front = () => live.value.at(-1)
+
+  function loadScreenOf(page: PageInstance) {
+    if (loading.has(page)) return
+    loading.add(page)
+    loadScreen(page.row).then(
+      (module) => (page.component.value = markRaw(module.default)),
+      (error) => log(`screen ${page.row.screen} failed to load`, error),
+    )
+  }
+  // Runs after the changes of the current task, so a tab page opened and covered at once is not loaded.
+  watch(front, (page) => page && loadScreenOf(page))
 
   function open(url: string, row: PageRow): PageInstance {
     lastId += 1
@@ -84,10 +108,7 @@ export function createPageStack({ findPage, loadScreen, log }: PageStackOptions)
       title: ref(row.title),
       refreshing: ref(false),
     })
-    loadScreen(row).then(
-      (module) => (page.component.value = markRaw(module.default)),
-      (error) => log(`screen ${row.screen} failed to load`, error),
-    )
+    if (!row.tab) loadScreenOf(page)
     return page
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { RequestBody } from '@/platform/fake'
 import { loginPath, orderConfirmPath } from '@/registry'
 import { decodePageParams } from '@/services/navigation'
@@ -415,7 +415,8 @@ describe('cart tab screen', () => {
 
   it('shows the empty cart with its button and no footer', async () => {
     const { wrapper } = await open({ arr_cart_data: [] })
-    expect(wrapper.get('.none-data').text()).toBe('您的购物车还空着呢~快去逛逛吧去逛逛')
+    // The empty-state view loads on first use.
+    await vi.waitFor(() => expect(wrapper.get('.none-data').text()).toBe('您的购物车还空着呢~快去逛逛吧去逛逛'))
     expect(wrapper.find('.cart-foot').exists()).toBe(false)
     expect(wrapper.get('.cart-bar').text()).toBe('购物车(0)管理')
   })

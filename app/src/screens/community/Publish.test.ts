@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { LinkableGoods } from '@protocol/community'
 import type { RequestBody } from '@/platform/fake'
 import { publishPath } from '@/registry'
@@ -203,7 +203,8 @@ describe('publish screen', () => {
     await wrapper.findAll('.publish__row')[1].trigger('click')
     await platform.flush()
     const sheet = () => document.body.querySelector('.goods-sheet')!
-    expect(sheet().querySelector('.goods-sheet__price')?.textContent).toBe('¥49.00')
+    // The sheet loads after the screen is drawn and opens once it is there.
+    await vi.waitFor(() => expect(sheet()?.querySelector('.goods-sheet__price')?.textContent).toBe('¥49.00'))
     ;(sheet().querySelectorAll('.goods-sheet__channel')[1] as HTMLElement).click()
     await platform.flush()
     expect(sheet().querySelector('.goods-sheet__price')?.textContent).toBe('¥0.00')

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok } from '@protocol'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
+import { startFirstScreenRequest } from '@/first-screen'
+import { homeTabPath } from '@/registry'
 import { homeData, showcaseGoods } from './home-fixture'
 import { createHomeTabModel, messageTotal, popupDelay } from './HomeTab.model'
 
@@ -255,5 +257,43 @@ describe('the message badge', () => {
     ['', 0],
   ])('sums %j to %i', (data, total) => {
     expect(messageTotal(data)).toBe(total)
+  })
+})
+
+describe('the first request sent early', () => {
+  it('is the one the page sends as it loads: the page takes its reply and sends nothing again', async () => {
+    const { platform, services } = createTestServices({ now: clock, replies: { 'home.index': ok(homeData(now)) } })
+    platform.holdRequests('home.index')
+    startFirstScreenRequest(services, { path: homeTabPath, query: {} })
+    expect(platform.bodiesOf('home.index')).toEqual([{ noneLoad: true, token: '', method: 'home.index' }])
+    const model = createHomeTabModel(services)
+    model.onLoad()
+    expect(platform.bodiesOf('home.index')).toHaveLength(1)
+
+    platform.requests.forEach((request) => request.release())
+    await platform.flush()
+    expect(model.state.pageData?.arr_advert_list.length).toBeGreaterThan(0)
+    model.onPullDownRefresh()
+    expect(platform.bodiesOf('home.index')).toHaveLength(2)
+  })
+})
+
+describe('the blocks below the first screen', () => {
+  it('are drawn a part a paint once the first screen has been painted, and stay through refreshes', async () => {
+    const { platform, model, state } = setUp()
+    const paints: (() => void)[] = []
+    platform.timers.afterNextPaint = (handler) => void paints.push(handler)
+    model.onLoad()
+    await platform.flush()
+    expect(state.pageData).toBeDefined()
+    expect(state.belowFold).toBe('none')
+
+    paints.splice(0).forEach((paint) => paint())
+    expect(state.belowFold).toBe('blocks')
+    paints.splice(0).forEach((paint) => paint())
+    expect(state.belowFold).toBe('all')
+    model.onPullDownRefresh()
+    await platform.flush()
+    expect([paints.length, state.belowFold]).toEqual([0, 'all'])
   })
 })

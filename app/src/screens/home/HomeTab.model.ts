@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { GoodsListRecord } from '@protocol'
 import type { PopupAdvertRecord } from '@protocol/home'
+import { homePageFields } from '@/first-screen'
 import { isRecord, recordsOf, textOf } from '@/services/wire-reading'
 import { sessionToken } from '@/services/local-store'
 import { createPagedList } from '@/services/paged-list'
@@ -19,6 +20,11 @@ export interface HomeTabState {
   popupShown: boolean
   badgeTotal: number
   device: DeviceMetrics | undefined
+  /**
+   * How much of the page below the first screen is drawn: nothing until the first screen has been painted, then
+   * the blocks, then (after another paint) the category showcase and the recommendations at the foot.
+   */
+  belowFold: 'none' | 'blocks' | 'all'
 }
 
 /** The sum of the whole-number counts of every entry of every group; a count that is no number adds nothing. */
@@ -42,6 +48,7 @@ export function createHomeTabModel(services: Services) {
     popupShown: false,
     badgeTotal: 0,
     device: undefined,
+    belowFold: 'none',
   })
   const recommendations = createPagedList<GoodsListRecord>()
   let popupTimer: number | undefined
@@ -64,10 +71,19 @@ export function createHomeTabModel(services: Services) {
     })
   }
 
+  // Each part in a task of its own, so that none holds the page up for long.
+  function drawBelowFold() {
+    timers.afterNextPaint(() => {
+      state.belowFold = 'blocks'
+      timers.afterNextPaint(() => (state.belowFold = 'all'))
+    })
+  }
+
   function HomePage() {
-    $api.HomePage({ noneLoad: true }, (reply) => {
+    $api.HomePage({ ...homePageFields }, (reply) => {
       const view = prepareHomePage(reply.data, Math.floor(timers.now() / 1000))
       if (view) state.pageData = view
+      if (view && state.belowFold === 'none') drawBelowFold()
       AdvertAppStart()
     })
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { ok } from '@protocol'
 import type { HomePageData } from '@protocol/home'
 import { homeTabPath } from '@/registry'
@@ -9,6 +9,8 @@ import { homeData } from './home-fixture'
 import HomeTab from './HomeTab.vue'
 import { popupDelay } from './HomeTab.model'
 
+// The blocks the screen loads as it draws them, loaded once beforehand so that each test sees them drawn at once.
+beforeAll(() => Promise.all([import('@/components/home/below-fold'), import('@/components/home/GoodsOneAndFour.vue')]))
 const clock = 1_700_000_000_000
 const now = clock / 1000
 const blocks = [
@@ -56,7 +58,8 @@ describe('home tab', () => {
     const { wrapper, platform } = openHome()
     expect(shown(wrapper)).toEqual([])
     await platform.flush()
-    expect(shown(wrapper)).toEqual(blocks)
+    // The category showcase at the foot loads as it is first drawn.
+    await vi.waitFor(() => expect(shown(wrapper)).toEqual(blocks))
     const order = blocks.map((block) => wrapper.html().indexOf(wrapper.get(block).classes()[0]))
     expect([...order].sort((a, b) => a - b)).toEqual(order)
     expect(wrapper.find('.home-tab > .goods-list').exists()).toBe(false)
@@ -94,11 +97,10 @@ describe('home tab', () => {
     await platform.flush()
     lifecycle.emit('onReachBottom')
     await platform.flush()
-    expect(wrapper.findAll('.home-tab > .goods-list .goods-card')).toHaveLength(1)
+    await vi.waitFor(() => expect(wrapper.findAll('.home-tab > .goods-list .goods-card')).toHaveLength(1))
 
     expect(wrapper.find('.popup-advert__picture').exists()).toBe(false)
     platform.advance(popupDelay)
-    await wrapper.vm.$nextTick()
-    expect(wrapper.find('.popup-advert__picture').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('.popup-advert__picture').exists()).toBe(true))
   })
 })

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { CouponRecord } from '@protocol/mall-extras'
 import type { RequestBody } from '@/platform/fake'
 import { goodsListPath } from '@/registry'
@@ -7,6 +7,9 @@ import { createTestServices, type TestServicesOptions } from '@/services/testing
 import { mountScreen } from '@/services/testing-mount'
 import CouponCentre from './CouponCentre.vue'
 import { createCouponCentreModel } from './CouponCentre.model'
+
+// The share panel the screen loads as it draws it, loaded once beforehand.
+beforeAll(() => import('@/components/share/SharComs.vue'))
 
 const path = '/mall/couponlist/couponlist'
 const session = { userToken: 'tok-1', userInfo: { id: 7, token: 'tok-1' } }
@@ -143,6 +146,8 @@ describe('coupon centre screen', () => {
     const { wrapper, platform, lifecycle } = await open()
     lifecycle.emit('onNavigationBarButtonTap')
     await platform.flush()
+    // The panel loads after the screen is drawn and opens once it is there.
+    await vi.waitFor(() => expect(wrapper.findAll('.share-panel__target')).not.toHaveLength(0))
     const friends = wrapper.findAll('.share-panel__target').find((target) => target.text() === '微信好友')!
     await friends.trigger('click')
     await platform.flush()

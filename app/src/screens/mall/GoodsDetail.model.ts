@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import type { GoodsListRecord, PageParams } from '@protocol'
 import type { GoodsDetailRecord } from '@protocol/goods'
 import type { PageQuery } from '@/platform/page'
+import { goodsDetailFields } from '@/first-screen'
 import { goodsListPath, shopPagePath } from '@/registry'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
-import { numberOrTextOf, stringOf } from '@/services/wire-reading'
+import { stringOf } from '@/services/wire-reading'
 import { createSpecSheet } from './detail/GParam.model'
 import { isFavourite, readGoodsDetail } from './detail/goods-record'
 
@@ -37,8 +38,6 @@ export function createGoodsDetailModel(services: Services) {
   /** Closed pages take no replies: the off-shelf redirect would replace whatever page is in front then. */
   let closed = false
 
-  const goodsId = () => numberOrTextOf(state.requestParam.id)
-
   function showOffShelf() {
     platform.feedback
       .showModal({ title: '哟！来晚了商品已经下架啦', content: '去其他地方逛逛吧？', showCancel: false })
@@ -48,7 +47,7 @@ export function createGoodsDetailModel(services: Services) {
   }
 
   function GoodsGetGoodsDetail() {
-    $api.GoodsGetGoodsDetail({ goods_id: goodsId() }, (reply) => {
+    $api.GoodsGetGoodsDetail(goodsDetailFields(state.requestParam), (reply) => {
       if (closed) return
       const goods = reply.status ? readGoodsDetail(reply.data) : undefined
       if (!goods) return showOffShelf()

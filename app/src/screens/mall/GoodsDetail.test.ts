@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/services/testing-mount'
 import { goodsRecord } from './detail/testing'
 import GoodsDetail from './GoodsDetail.vue'
+
+// The parts the screen loads as it draws them, loaded once beforehand.
+beforeAll(() => import('./detail/LowerPart.vue'))
 
 const ok = (data: unknown) => ({ status: true, msg: '', data })
 const query = { item: encodeURIComponent(JSON.stringify({ id: 123 })) }
@@ -26,16 +29,12 @@ describe('goods detail screen', () => {
   })
 
   it('shows the blocks, the recommendations and the footer once the goods record has arrived', async () => {
-    const text = (await mountWith(ok(goodsRecord()))).wrapper.text()
-    for (const part of [
-      '木质积木 100粒',
-      '—— 宝贝详情 ——',
-      '——, 猜你喜欢的其他商品 ——',
-      '推荐',
-      '加入购物车',
-      '立即购买',
-    ]) {
-      expect(text).toContain(part)
+    const { platform, wrapper } = await mountWith(ok(goodsRecord()))
+    await platform.flush()
+    // The parts below the first screen load as they are drawn.
+    await vi.waitFor(() => expect(wrapper.find('.recommend .goods-card').text()).toContain('推荐'))
+    for (const part of ['木质积木 100粒', '—— 宝贝详情 ——', '——, 猜你喜欢的其他商品 ——', '加入购物车', '立即购买']) {
+      expect(wrapper.text()).toContain(part)
     }
   })
 

@@ -1,15 +1,12 @@
 import { reactive } from 'vue'
 import type { GoodsListRecord } from '@protocol'
-import type { GoodsListRequest, PriceOrder } from '@protocol/mall'
+import type { PriceOrder } from '@protocol/mall'
 import type { PageQuery } from '@/platform/page'
 import { networkTimeout } from '@/registry'
 import { createPagedList, type PageTicket } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { createFilterSheet, type FilterValues } from './list/FilterSheet.model'
-
-/** The request as this screen keeps it: every sort and narrowing field is always there. */
-type ListRequest = GoodsListRequest &
-  Required<Pick<GoodsListRequest, 'keyword' | 'ctime' | 'bnum' | 'price' | 'crowd_id' | 'category_id'>>
+import { initialRequest, requestFor, type ListRequest } from './list/list-request'
 
 export interface GoodsListState {
   requestParam: ListRequest
@@ -21,16 +18,6 @@ export interface GoodsListState {
 }
 
 export type GoodsListModel = ReturnType<typeof createGoodsListModel>
-
-const initialRequest = (): ListRequest => ({
-  page: 1,
-  keyword: '',
-  ctime: '',
-  bnum: '',
-  price: '',
-  crowd_id: 0,
-  category_id: 0,
-})
 
 /**
  * The goods list: caller's narrowing from the page parameters, the search box, the sort bar and the filter sheet,
@@ -80,7 +67,7 @@ export function createGoodsListModel(services: Pick<Services, '$api' | '$base' |
     filterSheet,
 
     onLoad(query: PageQuery) {
-      Object.assign(state.requestParam, $base.DecodeURI(query))
+      state.requestParam = requestFor($base.DecodeURI(query))
       filterSheet.Load()
       firstPage()
     },

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import GoodsList from './GoodsList.vue'
 import { mountScreen } from '@/services/testing-mount'
 
@@ -58,7 +58,8 @@ describe('goods list screen', () => {
   it('shows the filter sheet with its groups, price boxes and footer, and closes it when the list answers', async () => {
     const { wrapper, cells, platform } = await openList()
     await cells()[2].trigger('click')
-    expect(wrapper.get('.filter-sheet__title').text()).toBe('全部筛选')
+    // The sheet loads when first opened.
+    await vi.waitFor(() => expect(wrapper.get('.filter-sheet__title').text()).toBe('全部筛选'))
     expect(wrapper.findAll('.filter-group__title').map((title) => title.text())).toEqual(['价格区间', '品牌'])
     const boxes = wrapper.findAll('.filter-group__price input')
     expect(boxes.map((box) => box.attributes('placeholder'))).toEqual(['自定最低价', '自定最高价'])
@@ -99,7 +100,8 @@ describe('goods list screen', () => {
   it('shows the empty-state picture and says so, no cards, when nothing matches', async () => {
     const { wrapper } = await openList([])
     expect(wrapper.find('.goods-card').exists()).toBe(false)
-    expect(wrapper.find('.none-data__icon').exists()).toBe(true)
+    // The empty-state view loads on first use.
+    await vi.waitFor(() => expect(wrapper.find('.none-data__icon').exists()).toBe(true))
     expect(wrapper.get('.none-data__desc').text()).toBe('没有找到相关商品')
   })
 })

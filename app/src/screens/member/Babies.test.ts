@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ok } from '@protocol'
 import { babySavePath } from '@/registry'
 import { decodePageParams } from '@/services/navigation'
@@ -160,7 +160,8 @@ describe('saving a baby', () => {
     const now = new Date(2024, 5, 1, 10).getTime()
     const { wrapper } = mountScreen(BabyEdit, babySavePath, {}, { storage: session, now })
     await wrapper.get('.baby-edit__date').trigger('click')
-    await wrapper.vm.$nextTick()
+    // The wheel loads after the screen is drawn and opens once it is there.
+    await vi.waitFor(() => expect(wrapper.find('.van-picker__confirm').exists()).toBe(true))
     await wrapper.get('.van-picker__confirm').trigger('click')
     expect(wrapper.get('.baby-edit__date').text()).toBe('2010-10-18')
   })

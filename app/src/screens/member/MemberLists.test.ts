@@ -5,6 +5,7 @@ import type { FavouriteRecord, FootprintRecord, MemberCouponListRecord } from '@
 import { couponListPath } from '@/registry'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
 import { mountScreen } from '@/services/testing-mount'
+import Favourites from './Favourites.vue'
 import { createFavouritesModel } from './Favourites.model'
 import { createFootprintsModel, shownPrice } from './Footprints.model'
 import MyCoupons from './MyCoupons.vue'
@@ -132,6 +133,25 @@ describe('my favourites', () => {
     platform.advance(1000)
     await platform.flush()
     expect(shown(model)).toEqual([1, 3])
+  })
+
+  it('keeps the drawn rows of the other goods when one goes, so that no row takes over the state of another', async () => {
+    const { wrapper, platform } = mountScreen(
+      Favourites,
+      '/pages/member/collection/collection',
+      {},
+      { storage: session, replies: { 'goods.get_goods_collection': ok([1, 2, 3].map(favourite)) } },
+    )
+    await platform.flush()
+    const rows = () => wrapper.findAll('.favourite').map((row) => row.element)
+    const [, second, third] = rows()
+    platform.reply('goods.collect_goods', ok('取消收藏成功'))
+    await wrapper.findAll('.favourite__delete')[0].trigger('click')
+    await platform.flush()
+    platform.advance(1000)
+    await platform.flush()
+    expect(wrapper.findAll('.favourite__name').map((name) => name.text())).toEqual(['商品2', '商品3'])
+    expect(rows()).toEqual([second, third])
   })
 
   it('keeps a row the backend would not delete, and starts the next page where the rows end', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { EmbeddedPageMessage } from '@/platform/types'
 import { webPagePath, webPageWithTitlePath } from '@/registry'
 import { encodePageParams } from '@/services/navigation'
@@ -218,6 +218,9 @@ describe('a backend page opening an app page', () => {
 })
 
 describe('the screens', () => {
+  // The share panel the screen loads as it draws it, loaded once beforehand.
+  beforeAll(() => import('@/components/share/SharComs.vue'))
+
   it('show their address in the embedded browser with a red progress bar, until they close', () => {
     const url = `${backend}/mobile/article/detail.html?id=5`
     const { platform, wrapper } = mountScreen(WebPageWithTitle, webPageWithTitlePath, queryOf({ url }))
@@ -242,7 +245,8 @@ describe('the screens', () => {
     })
     const sharObject = { scence: 'link', sharType: 'goods', dataObject: { id: 3 } }
     platform.embeddedPages[0].post(fromPage({ sharObject }))
-    await platform.flush()
+    // The share panel loads after the screen is drawn and shares once it is there.
+    await vi.waitFor(() => expect(platform.bodiesOf('member.share')).toHaveLength(1))
     await platform.flush()
     expect(platform.bodiesOf('member.share')).toEqual([
       expect.objectContaining({ id: 3, scence: 'link', type: 'goods', token: 'tok-1' }),

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { GoodsDetailRecord } from '@protocol/goods'
 import { createTestServices } from '@/services/testing'
 import { createSpecSheet } from './GParam.model'
@@ -66,8 +66,9 @@ describe('the name and price block', () => {
   it('hides an empty description and opens the share panel', async () => {
     const { wrapper } = nameBlock({ desc: '' })
     expect(wrapper.find('.desc').exists()).toBe(false)
+    // The panel loads after the block is drawn; a tap before that opens it once it is there.
     await wrapper.get('.title__share').trigger('click')
-    expect(wrapper.text()).toContain('分享至')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('分享至'), { timeout: 5000 })
   })
 })
 

@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import AppPicture from './AppPicture.vue'
+
+/** An observer that reports only when told, as the page scrolls. */
+const observed = new Set<Element>()
+let report: (targets: Element[]) => void = () => {}
+const testWindowObserver = window.IntersectionObserver
+
+beforeEach(() => {
+  window.IntersectionObserver = class {
+    constructor(callback: IntersectionObserverCallback) {
+      report = (targets) =>
+        callback(
+          targets.map((target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry),
+          this as unknown as IntersectionObserver,
+        )
+    }
+    observe = (target: Element) => observed.add(target)
+    unobserve = (target: Element) => observed.delete(target)
+    disconnect() {}
+  } as unknown as typeof IntersectionObserver
+})
+afterEach(() => {
+  window.IntersectionObserver = testWindowObserver
+  observed.clear()
+})
+
+const picture = (props: Record<string, unknown>) =>
+  mount(AppPicture, { props: { src: '/p.svg', width: 346, height: 346, ...props }, attachTo: document.body })
+
+describe('AppPicture', () => {
+  it('has its box size at once and loads only when near the screen', () => {
+    const wrapper = picture({ alt: '积木' })
+    const img = wrapper.get('img')
+    expect([img.attributes('width'), img.attributes('height'), img.attributes('alt')]).toEqual(['346', '346', '积木'])
+    expect(img.attributes('src')).toBeUndefined()
+
+    report([...observed])
+    expect(img.element.getAttribute('src')).toBe('/p.svg')
+    expect(observed.size).toBe(0)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['an eager picture', { eager: true }, 'auto'],
+    ['the first screen’s largest picture', { priority: true }, 'high'],
+  ])('loads %s at once', (_case, props, priority) => {
+    const img = picture(props).get('img')
+    expect(img.attributes('src')).toBe('/p.svg')
+    expect(img.attributes('fetchpriority')).toBe(priority)
+    expect(observed.size).toBe(0)
+  })
+
+  it('inside a carousel, waits for the carousel to come near, with the other pages of it', () => {
+    const wrapper = mount(
+      () =>
+        h(
+          'div',
+          { class: 'van-swipe' },
+          [1, 2].map((n) => h(AppPicture, { src: `/${n}.svg`, width: 7, height: 3 })),
+        ),
+      { attachTo: document.body },
+    )
+    expect([...observed].map((element) => element.className)).toEqual(['van-swipe'])
+    report([...observed])
+    expect(wrapper.findAll('img').map((img) => img.element.getAttribute('src'))).toEqual(['/1.svg', '/2.svg'])
+    wrapper.unmount()
+  })
+})
