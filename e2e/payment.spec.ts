@@ -136,7 +136,9 @@ test('a cancelled Alipay payment shows the alert, then the failure, and takes no
   const before = balancesOf(member.id)
   await openCashier(page, payNo)
 
-  await method(page, '支付宝支付').tap()
+  // A method's whole row chooses it, not only its check mark.
+  await frontPage(page).locator('.pay-method__name', { hasText: '支付宝支付' }).tap()
+  await expect(method(page, '支付宝支付')).toHaveAttribute('aria-checked', 'true')
   await confirmButton(page).tap()
   await expect(page.getByText('开发环境 · 模拟支付宝支付')).toBeVisible()
   await page.getByRole('button', { name: '取消支付' }).tap()
