@@ -69,7 +69,7 @@ test('the cart: marks, a quantity, the backend’s total, deleting in edit mode 
   await expect(cart.locator('.cart-bar')).toContainText('购物车(2)')
   await expect(cart.locator('.cart-shop')).toHaveCount(2)
   for (const goods of [first, second]) {
-    await expect(cart.locator('.cart-shop').filter({ hasText: goods.name }).locator('.cart-shop__name')).toHaveText(
+    await expect(cart.locator('.cart-shop').filter({ hasText: goods.name }).locator('.shop-title__name')).toHaveText(
       goods.shop,
     )
   }

@@ -1,35 +1,16 @@
 import { membershipCashierPath } from '../../protocol/membership'
 import { Refusal, int, oneOf, text } from '../core/fields'
 import { localDay } from '../core/local-time'
-import type { MemberRow } from '../core/members'
 import { currentGrade, grades, membershipOrder } from '../core/membership'
 import { yuan } from '../core/money'
 import { pageTarget } from '../core/page-target'
 import { changePoints } from '../core/points'
 import { drawPoster } from '../ops/share-poster'
 import { html } from './html'
-import { notice, type MobilePage, type MobilePageAnswer, type MobilePageRequest } from './page'
-
-const signedOut = '登录已失效，请重新登录'
+import { forMember, type MobilePage, type MobilePageRequest } from './page'
 
 /** Points a daily sign-in earns. */
 export const signInPoints = 10
-
-/** The page for a member with a session only. */
-function forMember(
-  title: string,
-  request: MobilePageRequest,
-  answer: (caller: MemberRow) => MobilePageAnswer,
-): MobilePageAnswer {
-  const caller = request.member()
-  if (!caller) return notice(401, title, signedOut)
-  try {
-    return answer(caller)
-  } catch (error) {
-    if (error instanceof Refusal) return notice(409, title, error.message)
-    throw error
-  }
-}
 
 const signInTitle = '每日签到'
 

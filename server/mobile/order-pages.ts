@@ -7,33 +7,20 @@ import { yuan } from '../core/money'
 import { ownOrder } from '../core/order-records'
 import type { Db } from '../db/open'
 import { html } from './html'
-import { notice, type MobilePage, type MobilePageAnswer } from './page'
-
-const signedOut = '登录已失效，请重新登录'
+import { forMember, notice, type MobilePage } from './page'
 
 /** The picture of an image id, from this server's image address. */
 const pictureOf = (imageId: string, side: number) =>
   `/api/index.html?method=images.geturl&code=${encodeURIComponent(imageId)}&w=${side}&h=${side}`
-
-/** Runs a page's work, answering a refusal (not the member's order, not eligible) with a notice under `title`. */
-function refusedAs(title: string, work: () => MobilePageAnswer): MobilePageAnswer {
-  try {
-    return work()
-  } catch (error) {
-    if (error instanceof Refusal) return notice(409, title, error.message)
-    throw error
-  }
-}
 
 const deliveryTitle = '物流详情'
 
 /** The waybills of the member's own order with what the carrier reports of them. */
 export const deliveryPage: MobilePage = {
   path: '/mobile/order/delivery.html',
-  render({ db, query, now, member }) {
-    const caller = member()
-    if (!caller) return notice(401, deliveryTitle, signedOut)
-    return refusedAs(deliveryTitle, () => {
+  render(request) {
+    const { db, query, now } = request
+    return forMember(deliveryTitle, request, (caller) => {
       const order = ownOrder(db, caller.id, text(query, 'order_no', { max: 40 }))
       const waybills = jsonTexts(order.delivery_no)
       if (waybills.length === 0) return notice(200, deliveryTitle, '商家还未发货，暂无物流信息')
@@ -97,9 +84,7 @@ function askedType(db: Db, memberId: number, ask: AfterSalesAsk) {
 export const afterSalesPage: MobilePage = {
   path: '/mobile/order/aftersales.html',
   render(request) {
-    const caller = request.member()
-    if (!caller) return notice(401, afterSalesTitle, signedOut)
-    return refusedAs(afterSalesTitle, () => {
+    return forMember(afterSalesTitle, request, (caller) => {
       const { item, type } = askedType(request.db, caller.id, askOf(request.query))
       const specification = jsonTexts(item.spes_vals).join(';')
       return {
@@ -132,9 +117,7 @@ export const afterSalesPage: MobilePage = {
     })
   },
   submit(request) {
-    const caller = request.member()
-    if (!caller) return notice(401, afterSalesTitle, signedOut)
-    return refusedAs(afterSalesTitle, () => {
+    return forMember(afterSalesTitle, request, (caller) => {
       const ask = askOf(request.query)
       const { type } = askedType(request.db, caller.id, ask)
       const reason = text(request.form, 'reason', { default: '', max: longestReason })

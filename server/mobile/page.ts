@@ -1,3 +1,4 @@
+import { Refusal } from '../core/fields'
 import type { Db } from '../db/open'
 import type { MemberRow } from '../core/members'
 import { html, type Html } from './html'
@@ -65,3 +66,24 @@ export const notice = (status: number, title: string, text: string): MobilePageA
   title,
   body: html`<main class="notice"><p>${text}</p></main>`,
 })
+
+const signedOut = '登录已失效，请重新登录'
+
+/**
+ * A page for a member with a session only: without one it says the login has lapsed; a refusal of `answer` (not the
+ * member's, not allowed) is a notice under `title`.
+ */
+export function forMember(
+  title: string,
+  request: MobilePageRequest,
+  answer: (caller: MemberRow) => MobilePageAnswer,
+): MobilePageAnswer {
+  const caller = request.member()
+  if (!caller) return notice(401, title, signedOut)
+  try {
+    return answer(caller)
+  } catch (error) {
+    if (error instanceof Refusal) return notice(409, title, error.message)
+    throw error
+  }
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedList } from './paged-list'
+import { fail, ok, type Reply } from '@protocol'
+import { createPagedList, createPagedScreen, type PagedRows } from './paged-list'
 
 describe('paged list', () => {
   it('replaces on page 1, appends later pages, and adds nothing for an empty page', () => {
@@ -34,5 +35,32 @@ describe('paged list', () => {
     const paging = createPagedList<number>('list')
     expect(paging.track(2).merge([1], data)).toEqual([1])
     expect(paging.track(1).merge([1], data)).toEqual([])
+  })
+})
+
+describe('paged screen', () => {
+  it('loads page 1, appends the next page at the bottom, and reads no stale or failed reply', () => {
+    const state: PagedRows<number> = { pageData: undefined, requestParam: { page: 1 } }
+    const handlers: ((reply: Reply) => void)[] = []
+    const read: unknown[] = []
+    const paging = createPagedScreen(
+      state,
+      (handler) => handlers.push(handler),
+      (data) => {
+        read.push(data)
+        return data as number[]
+      },
+    )
+    paging.onLoad()
+    paging.onReachBottom()
+    handlers[0](ok([1, 2]))
+    handlers[1](fail('忙'))
+    expect(state).toEqual({ pageData: [1, 2], requestParam: { page: 2 } })
+    state.requestParam.page = 1
+    paging.onLoad()
+    handlers[0](ok([9]))
+    handlers[2](ok([3]))
+    expect(state.pageData).toEqual([3])
+    expect(read).toEqual([[1, 2], [3]])
   })
 })

@@ -1,3 +1,4 @@
+import type { Reply } from '@protocol'
 import { listOf, recordOf } from './wire-reading'
 
 /** One request of a paged list, taken when it is sent. */
@@ -37,6 +38,39 @@ export function createPagedList<T>(member?: string): PagedList<T> {
           return page <= 1 ? items : [...shown, ...items]
         },
       }
+    },
+  }
+}
+
+/** What a paged screen's state holds of its list: the rows shown (none before the first reply) and the page. */
+export interface PagedRows<T> {
+  pageData: T[] | undefined
+  requestParam: { page: number }
+}
+
+/**
+ * The loading of a screen that shows one paged list: page 1 as it loads, the next page at the bottom. `ask` sends
+ * the request for `state.requestParam`; `rowsOf` reads the rows of a successful reply that is still current.
+ */
+export function createPagedScreen<T>(
+  state: PagedRows<T>,
+  ask: (handler: (reply: Reply) => void) => unknown,
+  rowsOf: (data: unknown) => T[],
+) {
+  const list = createPagedList<T>()
+
+  function load() {
+    const ticket = list.track(state.requestParam.page)
+    ask((reply) => {
+      if (reply.status && ticket.isCurrent()) state.pageData = ticket.merge(state.pageData ?? [], rowsOf(reply.data))
+    })
+  }
+
+  return {
+    onLoad: load,
+    onReachBottom() {
+      state.requestParam.page += 1
+      load()
     },
   }
 }

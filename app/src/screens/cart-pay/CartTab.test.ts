@@ -390,10 +390,10 @@ describe('cart tab screen', () => {
   it('draws the bar with the line count, the shops and their lines', async () => {
     const { wrapper } = await open()
     expect(wrapper.get('.cart-bar').text()).toBe('购物车(3)管理')
-    expect(wrapper.findAll('.cart-shop__name').map((name) => name.text())).toEqual(['童趣小铺', '积木工坊'])
+    expect(wrapper.findAll('.shop-title__name').map((name) => name.text())).toEqual(['童趣小铺', '积木工坊'])
     const [first, second, third] = wrapper.findAll('.cart-line')
-    expect(first.get('.cart-line__specs').text()).toBe('红色;S码')
-    expect(second.find('.cart-line__specs').exists()).toBe(false)
+    expect(first.get('.goods-marks__specs').text()).toBe('红色;S码')
+    expect(second.find('.goods-marks__specs').exists()).toBe(false)
     expect(third.findAll('.van-tag').map((tag) => tag.text())).toEqual(['限时秒杀', '满99.00减0.00', '新品尝鲜'])
     expect(first.get('.cart-line__price').text()).toBe('¥12.50')
     expect(first.get('img').attributes('src')).toContain('code=img-101&w=200&h=200')

@@ -1,13 +1,14 @@
 import { md5 } from 'js-md5'
 import { reactive } from 'vue'
 import type { ControlFields } from '@protocol'
-import { ownPayGroup, type CashierRequest, type PayMethod, type PayTypeId } from '@protocol/payment'
+import { ownPayGroup, type CashierRequest, type PayMethod } from '@protocol/payment'
 import type { PageQuery } from '@/platform/page'
 import { payPasswordPath, walletPath } from '@/registry'
+import { payMethodsOf } from '@/components/amounts/pay-methods'
 import { replyTo } from '@/services/gateway'
 import { createInFlight } from '@/services/in-flight'
 import type { Services } from '@/services/types'
-import { idOf, isRecord, numberOf, recordsOf, stringOf, textOf } from '@/services/wire-reading'
+import { isRecord, numberOf, textOf } from '@/services/wire-reading'
 
 /** A method as the cashier shows it, with what the screen works out for it. */
 export interface CashierMethod extends PayMethod {
@@ -48,10 +49,8 @@ function groupsOf(data: unknown): MethodGroup[] {
   return Object.entries(groups).map(([name, methods]) => ({
     name,
     own: name === ownPayGroup,
-    methods: recordsOf(methods).map((method) => ({
-      type_id: idOf(method.type_id) as PayTypeId,
-      type_name: textOf(method.type_name),
-      type_image: stringOf(method.type_image),
+    methods: payMethodsOf(methods).map((method) => ({
+      ...method,
       balance: 0,
       disabled: false,
       checked: false,

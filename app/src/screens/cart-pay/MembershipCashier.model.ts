@@ -2,19 +2,11 @@ import { reactive } from 'vue'
 import type { MembershipOrderRequest } from '@protocol/membership'
 import type { PayMethod } from '@protocol/payment'
 import type { PageQuery } from '@/platform/page'
+import { payMethodsOf } from '@/components/amounts/pay-methods'
 import { replyTo } from '@/services/gateway'
 import { createInFlight } from '@/services/in-flight'
 import type { Services } from '@/services/types'
-import {
-  idOf,
-  isRecord,
-  numberOf,
-  numberOrTextOf,
-  recordOf,
-  recordsOf,
-  stringOf,
-  textOf,
-} from '@/services/wire-reading'
+import { isRecord, numberOf, numberOrTextOf, recordOf, textOf } from '@/services/wire-reading'
 
 export interface MembershipMethod extends PayMethod {
   checked: boolean
@@ -62,12 +54,7 @@ export function createMembershipCashierModel({
       state.pageData = {
         amount: numberOrTextOf(info.amount),
         end_time: numberOf(info.end_time),
-        methods: recordsOf(reply.data.arr_pay_type_info).map((method) => ({
-          type_id: idOf(method.type_id) as PayMethod['type_id'],
-          type_name: textOf(method.type_name),
-          type_image: stringOf(method.type_image),
-          checked: false,
-        })),
+        methods: payMethodsOf(reply.data.arr_pay_type_info).map((method) => ({ ...method, checked: false })),
       }
       state.secondTimes = state.pageData.end_time
     })

@@ -49,7 +49,7 @@ describe('membership cashier', () => {
     await wrapper.get('.van-button').trigger('click')
     expect(platform.bodiesOf('order.member_order_pay')).toEqual([])
     expect(platform.toasts).toEqual([])
-    await wrapper.findAll('.vip-cashier__method')[1].trigger('click')
+    await wrapper.findAll('.radio-row')[1].trigger('click')
     await wrapper.get('.van-button').trigger('click')
     await wrapper.get('.van-button').trigger('click')
     await platform.flush()
@@ -62,7 +62,7 @@ describe('membership cashier', () => {
 
   it('asks for the order again on every show, which clears the choice', async () => {
     const { wrapper, platform, lifecycle } = await open()
-    await wrapper.findAll('.vip-cashier__method')[0].trigger('click')
+    await wrapper.findAll('.radio-row')[0].trigger('click')
     lifecycle.emit('onShow')
     await platform.flush()
     expect(platform.bodiesOf('order.get_member_order')).toHaveLength(2)

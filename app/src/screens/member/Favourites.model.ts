@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { FavouriteRecord } from '@protocol/member-lists'
 import { goodsDetailPath } from '@/registry'
 import { createRowGuards, delay } from '@/services/in-flight'
-import { createPagedList } from '@/services/paged-list'
+import { createPagedScreen } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { idOf, numberOrTextOf, recordsOf, stringOf, textOf, type Loose } from '@/services/wire-reading'
 
@@ -28,15 +28,12 @@ const favouriteOf = (favourite: Loose): FavouriteRecord => ({
 /** The member's favourite goods, a page at a time; a deleted one leaves its row by its goods id. */
 export function createFavouritesModel({ platform, $api, $base }: Pick<Services, 'platform' | '$api' | '$base'>) {
   const state: FavouritesState = reactive({ requestParam: { page: 1, removed: 0 }, pageData: undefined })
-  const favourites = createPagedList<FavouriteRecord>()
+  const paging = createPagedScreen(
+    state,
+    (handler) => $api.GoodsGetGoodsCollectionList({ ...state.requestParam }, handler),
+    (data) => recordsOf(data).map(favouriteOf),
+  )
   const deleting = createRowGuards<number>(platform.log)
-
-  function CollectionList() {
-    const ticket = favourites.track(state.requestParam.page)
-    $api.GoodsGetGoodsCollectionList({ ...state.requestParam }, (reply) => {
-      if (reply.status) state.pageData = ticket.merge(state.pageData ?? [], recordsOf(reply.data).map(favouriteOf))
-    })
-  }
 
   async function remove(goodsId: number) {
     const { confirm } = await platform.feedback.showModal({ title: '提示', content: '确定删除这个收藏商品？' })
@@ -55,11 +52,7 @@ export function createFavouritesModel({ platform, $api, $base }: Pick<Services, 
 
   return {
     state,
-    onLoad: CollectionList,
-    onReachBottom() {
-      state.requestParam.page += 1
-      CollectionList()
-    },
+    ...paging,
     OpenGoods: (favourite: FavouriteRecord) => void $base.OpenPage(goodsDetailPath, { id: favourite.goods_id }, true),
     DeleteFavourite: (favourite: FavouriteRecord) =>
       void deleting.run(favourite.goods_id, () => remove(favourite.goods_id)),

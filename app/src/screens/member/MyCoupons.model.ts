@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { CouponUse, MemberCouponListRecord } from '@protocol/member-lists'
 import { goodsListPath } from '@/registry'
-import { createPagedList } from '@/services/paged-list'
+import { createPagedScreen } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { idOf, isRecord, numberOf, numberOrTextOf, recordsOf, textOf, type Loose } from '@/services/wire-reading'
 
@@ -29,26 +29,19 @@ function couponOf(coupon: Loose): MemberCouponListRecord {
 /** The member's coupons by state, a page at a time; a reply for a state no longer chosen is dropped. */
 export function createMyCouponsModel({ $api, $base, $config }: Pick<Services, '$api' | '$base' | '$config'>) {
   const state: MyCouponsState = reactive({ requestParam: { page: 1, is_used: 1 }, pageData: undefined })
-  const coupons = createPagedList<MemberCouponListRecord>()
-
-  function CouponList() {
-    const ticket = coupons.track(state.requestParam.page)
-    $api.CouponMemberCouponList({ ...state.requestParam }, (reply) => {
-      if (reply.status) state.pageData = ticket.merge(state.pageData ?? [], recordsOf(reply.data).map(couponOf))
-    })
-  }
+  const paging = createPagedScreen(
+    state,
+    (handler) => $api.CouponMemberCouponList({ ...state.requestParam }, handler),
+    (data) => recordsOf(data).map(couponOf),
+  )
 
   return {
     state,
     segments: $config.couponSegmentTabs,
-    onLoad: CouponList,
-    onReachBottom() {
-      state.requestParam.page += 1
-      CouponList()
-    },
+    ...paging,
     ChangeSegment(isUsed: number) {
       state.requestParam = { page: 1, is_used: useOf(isUsed) }
-      CouponList()
+      paging.onLoad()
     },
     /** Only a coupon not yet used leads to the goods. */
     UseCoupon(coupon: MemberCouponListRecord) {

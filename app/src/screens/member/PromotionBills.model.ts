@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { CommissionBill } from '@protocol/promotion'
-import { createPagedList } from '@/services/paged-list'
+import { createPagedScreen } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { numberOf, recordOf, recordsOf, textOf } from '@/services/wire-reading'
 
@@ -14,29 +14,17 @@ export type PromotionBillsModel = ReturnType<typeof createPromotionBillsModel>
 /** The commission bills, a page at a time; with none the screen stays blank. */
 export function createPromotionBillsModel({ $api }: Pick<Services, '$api'>) {
   const state = reactive({ pageData: [] as CommissionBill[], requestParam: { page: 1 } })
-  const bills = createPagedList<CommissionBill>()
-
-  function CommissionList() {
-    const ticket = bills.track(state.requestParam.page)
-    $api.MemberCommissionList({ ...state.requestParam }, (reply) => {
-      if (!reply.status) return
-      const rows = recordsOf(recordOf(reply.data).data).map((bill) => ({
+  const paging = createPagedScreen(
+    state,
+    (handler) => $api.MemberCommissionList({ ...state.requestParam }, handler),
+    (data) =>
+      recordsOf(recordOf(data).data).map((bill) => ({
         text: textOf(bill.text),
         status: numberOf(bill.status) as CommissionBill['status'],
         ctime: textOf(bill.ctime),
         mode: textOf(bill.mode),
         money: textOf(bill.money),
-      }))
-      state.pageData = ticket.merge(state.pageData, rows)
-    })
-  }
-
-  return {
-    state,
-    onLoad: CommissionList,
-    onReachBottom() {
-      state.requestParam.page += 1
-      CommissionList()
-    },
-  }
+      })),
+  )
+  return { state, ...paging }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { FriendRecord } from '@protocol/promotion'
-import { createPagedList } from '@/services/paged-list'
+import { createPagedScreen } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { numberOf, recordOf, recordsOf, stringOf, textOf } from '@/services/wire-reading'
 
@@ -20,29 +20,18 @@ export const registrationDate = (ctime: string) => ctime.split(' ')[0]
 /** The friends the member invited, a page at a time. */
 export function createPromotionFriendsModel({ $api }: Pick<Services, '$api'>) {
   const state: PromotionFriendsState = reactive({ pageData: undefined, total: 0, requestParam: { page: 1 } })
-  const friends = createPagedList<FriendRecord>()
-
-  function MyFriends() {
-    const ticket = friends.track(state.requestParam.page)
-    $api.MemberMyFriends({ ...state.requestParam }, (reply) => {
-      if (!reply.status || !ticket.isCurrent()) return
-      const page = recordOf(reply.data)
+  const paging = createPagedScreen(
+    state,
+    (handler) => $api.MemberMyFriends({ ...state.requestParam }, handler),
+    (data) => {
+      const page = recordOf(data)
       state.total = numberOf(page.total)
-      const rows = recordsOf(page.data).map((friend) => ({
+      return recordsOf(page.data).map((friend) => ({
         avatar: stringOf(friend.avatar),
         nickname: textOf(friend.nickname),
         ctime: textOf(friend.ctime),
       }))
-      state.pageData = ticket.merge(state.pageData ?? [], rows)
-    })
-  }
-
-  return {
-    state,
-    onLoad: MyFriends,
-    onReachBottom() {
-      state.requestParam.page += 1
-      MyFriends()
     },
-  }
+  )
+  return { state, ...paging }
 }

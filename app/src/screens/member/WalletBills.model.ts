@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { BillRecord } from '@protocol/wallet'
-import { createPagedList } from '@/services/paged-list'
+import { createPagedScreen } from '@/services/paged-list'
 import type { Services } from '@/services/types'
-import { recordOf, textOf } from '@/services/wire-reading'
+import { listOf, recordOf, textOf } from '@/services/wire-reading'
 
 export interface WalletBillsState {
   /** Nothing before the first reply. */
@@ -20,22 +20,10 @@ const billOf = (value: unknown): BillRecord => {
 /** The balance and gift-card bills, a page at a time. */
 export function createWalletBillsModel({ $api }: Pick<Services, '$api'>) {
   const state: WalletBillsState = reactive({ pageData: undefined, requestParam: { page: 1 } })
-  const bills = createPagedList<unknown>('data')
-
-  function WalletRecord() {
-    const ticket = bills.track(state.requestParam.page)
-    $api.MemberWalletRecord({ ...state.requestParam }, (reply) => {
-      if (!reply.status) return
-      state.pageData = ticket.merge(state.pageData ?? [], reply.data).map(billOf)
-    })
-  }
-
-  return {
+  const paging = createPagedScreen(
     state,
-    onLoad: WalletRecord,
-    onReachBottom() {
-      state.requestParam.page += 1
-      WalletRecord()
-    },
-  }
+    (handler) => $api.MemberWalletRecord({ ...state.requestParam }, handler),
+    (data) => listOf(recordOf(data).data).map(billOf),
+  )
+  return { state, ...paging }
 }

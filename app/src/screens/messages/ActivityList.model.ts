@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ActivityRecord } from '@protocol/messages'
-import { createPagedList } from '@/services/paged-list'
+import { createPagedScreen } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { recordOf, recordsOf, stringOf, textOf } from '@/services/wire-reading'
 
@@ -12,31 +12,23 @@ export const activityLabel = (activity: ActivityRecord) => activity.statustext |
 /** The selected activities, a page at a time. */
 export function createActivityListModel({ $api, $base }: Pick<Services, '$api' | '$base'>) {
   const state = reactive({ pageData: [] as ActivityRecord[], requestParam: { page: 1 } })
-  const activities = createPagedList<ActivityRecord>()
-
-  function ActivityList() {
-    const ticket = activities.track(state.requestParam.page)
-    $api.HomeActivityList({ ...state.requestParam }, (reply) => {
-      if (!reply.status) return
-      const rows = recordsOf(recordOf(reply.data).data).map((activity) => ({
+  const paging = createPagedScreen(
+    state,
+    (handler) => $api.HomeActivityList({ ...state.requestParam }, handler),
+    (data) =>
+      recordsOf(recordOf(data).data).map((activity) => ({
         topage: stringOf(activity.topage),
         litpic: stringOf(activity.litpic),
         statustext: textOf(activity.statustext),
         name: textOf(activity.name),
         text: textOf(activity.text),
         ctime: textOf(activity.ctime),
-      }))
-      state.pageData = ticket.merge(state.pageData, rows)
-    })
-  }
+      })),
+  )
 
   return {
     state,
-    onLoad: ActivityList,
-    onReachBottom() {
-      state.requestParam.page += 1
-      ActivityList()
-    },
+    ...paging,
     OpenActivity: (activity: ActivityRecord) => void $base.OpenPage(activity.topage, {}, true),
   }
 }

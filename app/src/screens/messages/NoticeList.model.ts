@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { NoticeRecord } from '@protocol/messages'
 import { createRowGuards } from '@/services/in-flight'
-import { createPagedList } from '@/services/paged-list'
+import { createPagedScreen } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { idOf, numberOf, recordOf, recordsOf, stringOf, textOf } from '@/services/wire-reading'
 
@@ -16,24 +16,20 @@ export type NoticeListModel = ReturnType<typeof createNoticeListModel>
 /** The member's notices, a page at a time; a notice turns read once the backend marked it. */
 export function createNoticeListModel({ platform, $api, $base }: Pick<Services, 'platform' | '$api' | '$base'>) {
   const state: NoticeListState = reactive({ pageData: undefined, requestParam: { page: 1 } })
-  const notices = createPagedList<NoticeRecord>()
-  const reading = createRowGuards<number>(platform.log)
-
-  function NoticeList() {
-    const ticket = notices.track(state.requestParam.page)
-    $api.HomeNoticeList({ ...state.requestParam }, (reply) => {
-      if (!reply.status) return
-      const rows = recordsOf(recordOf(reply.data).data).map((notice) => ({
+  const paging = createPagedScreen(
+    state,
+    (handler) => $api.HomeNoticeList({ ...state.requestParam }, handler),
+    (data) =>
+      recordsOf(recordOf(data).data).map((notice) => ({
         id: idOf(notice.id),
         name: textOf(notice.name),
         text: textOf(notice.text),
         ctime: textOf(notice.ctime),
         topage: stringOf(notice.topage),
         is_read_notice: numberOf(notice.is_read_notice) ? 1 : 0,
-      }))
-      state.pageData = ticket.merge(state.pageData ?? [], rows)
-    })
-  }
+      })),
+  )
+  const reading = createRowGuards<number>(platform.log)
 
   /** Opens what the notice names: a query text's `path` with its other keys, else the target itself. */
   function openTarget(topage: string) {
@@ -45,11 +41,7 @@ export function createNoticeListModel({ platform, $api, $base }: Pick<Services, 
 
   return {
     state,
-    onLoad: NoticeList,
-    onReachBottom() {
-      state.requestParam.page += 1
-      NoticeList()
-    },
+    ...paging,
     OpenNotice(notice: NoticeRecord) {
       reading.run(notice.id, () =>
         $api.HomeReadNotice({ mes_id: notice.id, noneLoad: true }, (reply) => {

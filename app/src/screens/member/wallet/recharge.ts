@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { PayMethod } from '@protocol/payment'
 import { rechargeCap, typedCents, type RechargePreset, type RechargeRequest } from '@protocol/wallet'
+import { payMethodsOf } from '@/components/amounts/pay-methods'
 import { replyTo } from '@/services/gateway'
 import { createInFlight } from '@/services/in-flight'
 import type { Services } from '@/services/types'
-import { idOf, isRecord, recordOf, recordsOf, stringOf, textOf } from '@/services/wire-reading'
+import { isRecord, recordOf, recordsOf, textOf } from '@/services/wire-reading'
 
 /** `index` of the member's own amount. */
 export const ownAmountIndex = -1
@@ -27,11 +28,7 @@ function configOf(data: unknown): NonNullable<RechargeState['config']> {
       tag: textOf(preset.tag),
       desc: textOf(preset.desc),
     })),
-    methods: recordsOf(config.arr_pay_type_info).map((method) => ({
-      type_id: idOf(method.type_id) as PayMethod['type_id'],
-      type_name: textOf(method.type_name),
-      type_image: stringOf(method.type_image),
-    })),
+    methods: payMethodsOf(config.arr_pay_type_info),
   }
 }
 
