@@ -11,6 +11,8 @@ test('the app arrives compressed, its hashed files cached for good and the page 
   page.on('response', (response) =>
     responses.push({ path: new URL(response.url()).pathname, headers: response.headers() }),
   )
+  // The banner's box is drawn before its picture arrives: wait for a picture itself.
+  const picture = page.waitForResponse((response) => !!response.headers()['content-type']?.startsWith('image/svg+xml'))
   await page.goto('/')
   await expect(page.locator(banner).first()).toBeVisible()
 
@@ -25,8 +27,7 @@ test('the app arrives compressed, its hashed files cached for good and the page 
   expect(html.headers['cache-control']).toBe('no-cache')
   const reply = responses.find((response) => response.path === '/api/index' && response.headers['content-encoding'])
   expect(reply?.headers['content-encoding']).toMatch(/^(br|gzip)$/)
-  const picture = responses.find((response) => response.headers['content-type']?.startsWith('image/svg+xml'))
-  expect(picture?.headers['cache-control']).toBe('public, max-age=86400')
+  expect((await picture).headers()['cache-control']).toBe('public, max-age=86400')
 
   // A second visit asks the server for the page again, but for none of the hashed files it has.
   const devtools = await page.context().newCDPSession(page)
