@@ -11,9 +11,10 @@ import { vantOwnModules } from './scripts/vite/vant-own-modules.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 const refresh = '/src/platform/browser/PageRefresh.vue'
+const homeTabPath = '/pages/home/home3/home3'
 /** The modules of the pages the app may open on (the home tab, and the deep links of a goods list and detail). */
 const firstScreens: FirstScreens = {
-  '/pages/home/home3/home3': ['/src/screens/home/HomeTab.vue', refresh],
+  [homeTabPath]: ['/src/screens/home/HomeTab.vue', refresh],
   '/mall/list/list': ['/src/screens/mall/GoodsList.vue', refresh],
   '/mall/detail/detail': ['/src/screens/mall/GoodsDetail.vue', refresh, '/src/platform/browser/PageBar.vue'],
 }
@@ -27,7 +28,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: !!process.env.VITEST } }),
     Components({ resolvers: [vantOwnModules()], dts: here('./app/components.d.ts'), dirs: [] }),
     vantIconFont(here('./node_modules/.cache/quillora/vant-icon.woff2')),
-    firstScreenPreload(firstScreens, '/pages/home/home3/home3'),
+    firstScreenPreload(firstScreens, homeTabPath),
     installableApp(),
     compressedCopies(),
   ],
@@ -45,7 +46,17 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: 'app', tags: ['$initial'], priority: 1 }, firstScreenChunks(firstScreens)] },
+        codeSplitting: {
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 1 },
+            // The home's lower blocks load right after its first paint: they come with its chunks.
+            firstScreenChunks(
+              Object.entries(firstScreens).map(([path, modules]) =>
+                path === homeTabPath ? [...modules, '/src/components/home/below-fold.ts'] : modules,
+              ),
+            ),
+          ],
+        },
       },
     },
   },

@@ -42,7 +42,10 @@ function requestsBeforeLcp(audits: Record<string, Audit>): string {
   const [metrics] = itemsOf(audits.metrics) as { observedLargestContentfulPaint?: number }[]
   const lcp = metrics?.observedLargestContentfulPaint ?? Infinity
   const before = (itemsOf(audits['network-requests']) as RequestItem[]).filter((item) => item.networkEndTime <= lcp)
-  if (process.env.LHDEBUG) for (const item of before) console.log('    ', Math.round(item.networkEndTime), item.resourceType, item.url.slice(0, 140))
+  // LIGHTHOUSE_DETAILS=requests lists them.
+  if (process.env.LIGHTHOUSE_DETAILS === 'requests')
+    for (const item of before)
+      console.log('    ', Math.round(item.networkEndTime), item.resourceType, item.url.slice(0, 140))
   const byType = new Map<string, number>()
   for (const { resourceType = 'Other' } of before) byType.set(resourceType, (byType.get(resourceType) ?? 0) + 1)
   return `${before.length} at ${Math.round(lcp)} ms (${[...byType].map(([type, count]) => `${type} ${count}`).join(', ')})`

@@ -1,17 +1,17 @@
 import type { CodeSplittingGroup } from 'rolldown'
-import type { FirstScreens } from './first-screen-preload'
 
 type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1]
 
 /**
- * Puts what the pages the app opens on load beyond the entry into a few chunks: one per set of those pages that
- * need a module, named after their screens ("first-HomeTab", "first-GoodsList-GoodsDetail", ...). Left alone, the bundler splits these modules by
- * every screen that shares them, into a dozen small files that the slow first load fetches one after another.
- * Other screens that share such a module load its whole chunk, which is mostly what they use anyway.
+ * Puts what the pages the app opens on load need beyond the entry into a few chunks: one per set of those pages
+ * that need a module (`pages`: the modules of each, the first named after it), named after their screens
+ * ("first-HomeTab", "first-GoodsList-GoodsDetail", ...). Left alone, the bundler splits these modules by every set
+ * of screens that share them, into a dozen small files and as many requests on the slow first load. Other screens
+ * that share such a module load its whole chunk.
  */
-export function firstScreenChunks(screens: FirstScreens): CodeSplittingGroup {
-  const roots = Object.values(screens)
-  const names = roots.map(([screen]) => screen.replace(/^.*\//, '').replace(/\..*$/, ''))
+export function firstScreenChunks(pages: string[][]): CodeSplittingGroup {
+  const roots = pages
+  const names = roots.map(([part]) => part.replace(/^.*\//, '').replace(/\..*$/, ''))
   const ownersOf = new Map<string, number[] | null>()
 
   /** The pages (by index) that need the module without a dynamic import; null when the entry needs it. */
