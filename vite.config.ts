@@ -18,16 +18,6 @@ const firstScreens: FirstScreens = {
   '/mall/list/list': ['/src/screens/mall/GoodsList.vue', refresh],
   '/mall/detail/detail': ['/src/screens/mall/GoodsDetail.vue', refresh, '/src/platform/browser/PageBar.vue'],
 }
-/**
- * What those pages load right after their first paint: the home's lower blocks, the detail's lower part, and the
- * toast of the loading indicator that the first request of the goods list and detail shows.
- */
-const toast = '/src/platform/browser/toast.ts'
-const loadedRightAfter: Record<string, string[]> = {
-  [homeTabPath]: ['/src/components/home/below-fold.ts'],
-  '/mall/list/list': [toast],
-  '/mall/detail/detail': ['/src/screens/mall/detail/LowerPart.vue', toast],
-}
 
 export default defineConfig({
   root: here('./app'),
@@ -59,8 +49,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'app', tags: ['$initial'], priority: 1 },
+            // The home's lower blocks load right after its first paint: they come with its chunks.
             firstScreenChunks(
-              Object.entries(firstScreens).map(([path, modules]) => [...modules, ...(loadedRightAfter[path] ?? [])]),
+              Object.entries(firstScreens).map(([path, modules]) =>
+                path === homeTabPath ? [...modules, '/src/components/home/below-fold.ts'] : modules,
+              ),
             ),
           ],
         },

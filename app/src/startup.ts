@@ -37,22 +37,14 @@ function InitalizeApp(services: Services) {
   services.platform.device.lockOrientation('portrait-primary')
   services.$base.GetArguments()
   SaveClientInfo(services)
-  whenFirstScreenLoaded(services, () => CheckMemeberCanUsed(services))
-}
-
-/**
- * The checks that show the loading indicator wait until the first screen has loaded: the indicator's chunks and
- * their requests would otherwise stand in the first screen's way.
- */
-function whenFirstScreenLoaded({ platform }: Services, step: () => void) {
-  platform.timers.afterFirstLoad(step)
+  CheckMemeberCanUsed(services)
 }
 
 /** The launch steps, once per process start; none waits for another's reply. */
 export function runStartup(services: Services): void {
   CheckNetworkType(services)
   InitializeAdvert(services)
-  whenFirstScreenLoaded(services, () => void services.$base.CheckedAppNewVersion('null'))
+  void services.$base.CheckedAppNewVersion('null')
   InitalizeApp(services)
   services.$pusher.Initialize()
 }

@@ -462,7 +462,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       now: () => clock,
       // Nothing is painted here: what waits for a paint runs as soon as the current work is done.
       afterNextPaint: (handler) => queueMicrotask(handler),
-      afterFirstLoad: (handler) => queueMicrotask(handler),
     },
     advance(ms) {
       const end = clock + ms

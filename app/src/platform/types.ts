@@ -283,8 +283,6 @@ export interface Timers {
   now(): number
   /** Runs the handler once the screen has been painted with what is drawn now. */
   afterNextPaint(handler: () => void): void
-  /** Runs the handler once the page has loaded and the browser has a moment: work the first screen does not need. */
-  afterFirstLoad(handler: () => void): void
 }
 
 export interface Platform {

@@ -1,6 +1,5 @@
 import { findPage, homeTabPath, loadScreen, networkTimeout } from '@/registry'
 import type { Device, DownloadOptions, DownloadResult, Http, Platform, Push, Sharing, Storage, Timers } from '../types'
-import { afterFirstLoad } from './after-load'
 import { appColumn, trackLayoutUnit } from './column'
 import { createDevice } from './device'
 import { createEmbeddedBrowser } from './embedded-browser'
@@ -34,7 +33,6 @@ const timers: Timers = {
   now: () => Date.now(),
   // A frame is drawn after the animation frame's callbacks; a task queued there runs once it is painted.
   afterNextPaint: (handler) => void requestAnimationFrame(() => window.setTimeout(handler, 0)),
-  afterFirstLoad,
 }
 
 /** What the native shell supplies in place of the browser's own. */
