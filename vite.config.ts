@@ -1,15 +1,23 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { compressedCopies } from './scripts/vite/compressed-copies.ts'
-import { firstScreenPreload } from './scripts/vite/first-screen-preload.ts'
+import { firstScreenChunks } from './scripts/vite/first-screen-chunks.ts'
+import { firstScreenPreload, type FirstScreens } from './scripts/vite/first-screen-preload.ts'
 import { installableApp } from './scripts/vite/installable-app.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
+import { vantOwnModules } from './scripts/vite/vant-own-modules.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 const refresh = '/src/platform/browser/PageRefresh.vue'
+const homeTabPath = '/pages/home/home3/home3'
+/** The modules of the pages the app may open on (the home tab, and the deep links of a goods list and detail). */
+const firstScreens: FirstScreens = {
+  [homeTabPath]: ['/src/screens/home/HomeTab.vue', refresh],
+  '/mall/list/list': ['/src/screens/mall/GoodsList.vue', refresh],
+  '/mall/detail/detail': ['/src/screens/mall/GoodsDetail.vue', refresh, '/src/platform/browser/PageBar.vue'],
+}
 
 export default defineConfig({
   root: here('./app'),
@@ -18,16 +26,9 @@ export default defineConfig({
   plugins: [
     // Every component is written with <script setup>: Vue's options API stays out of the build.
     vue({ features: { optionsAPI: !!process.env.VITEST } }),
-    Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] }),
+    Components({ resolvers: [vantOwnModules()], dts: here('./app/components.d.ts'), dirs: [] }),
     vantIconFont(here('./node_modules/.cache/quillora/vant-icon.woff2')),
-    firstScreenPreload(
-      {
-        '/pages/home/home3/home3': ['/src/screens/home/HomeTab.vue', refresh],
-        '/mall/list/list': ['/src/screens/mall/GoodsList.vue', refresh],
-        '/mall/detail/detail': ['/src/screens/mall/GoodsDetail.vue', refresh, '/src/platform/browser/PageBar.vue'],
-      },
-      '/pages/home/home3/home3',
-    ),
+    firstScreenPreload(firstScreens, homeTabPath),
     installableApp(),
     compressedCopies(),
   ],
@@ -43,6 +44,21 @@ export default defineConfig({
     manifest: true,
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 1 },
+            // The home's lower blocks load right after its first paint: they come with its chunks.
+            firstScreenChunks(
+              Object.entries(firstScreens).map(([path, modules]) =>
+                path === homeTabPath ? [...modules, '/src/components/home/below-fold.ts'] : modules,
+              ),
+            ),
+          ],
+        },
+      },
+    },
   },
   test: {
     root: here('.'),

@@ -45,8 +45,10 @@ export function homeFirstLoadFiles(dist: string): FirstLoadFile[] {
   const preloads = /for\(const\[h,s\]of (\{.*?\})\[\(/.exec(html)?.[1]
   const byPath = preloads ? (JSON.parse(preloads) as Record<string, [string, boolean][]>) : {}
   for (const [link] of byPath['/pages/home/home3/home3'] ?? []) addFile(relative(dist, resolve(dist, link)))
+  // The screen's own chunk, when it is not among the preloaded ones.
   if (manifest[homeTabScreen]) addFile(manifest[homeTabScreen].file)
-  else console.log(`(${homeTabScreen} is not built yet: its chunk is not counted)`)
+  else if (!byPath['/pages/home/home3/home3'])
+    console.log(`(${homeTabScreen} is not built yet: its chunk is not counted)`)
 
   return [...files]
     .filter((file) => /\.(js|css)$/.test(file) && existsSync(join(dist, file)))

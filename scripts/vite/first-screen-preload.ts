@@ -20,7 +20,9 @@ export function firstScreenPreload(screens: FirstScreens, entryPath: string): Pl
         const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
         const preloads = Object.fromEntries(
           Object.entries(screens).map(([path, modules]) => {
-            const wanted = chunks.filter((chunk) => modules.some((module) => chunk.facadeModuleId?.endsWith(module)))
+            const wanted = chunks.filter((chunk) =>
+              modules.some((module) => chunk.moduleIds.some((id) => id.endsWith(module))),
+            )
             return [path, preloadsOf(wanted, bundle)]
           }),
         )

@@ -44,13 +44,15 @@ describe('AppPicture', () => {
     wrapper.unmount()
   })
 
-  it.each([
-    ['an eager picture', { eager: true }, 'auto'],
-    ['the first screen’s largest picture', { priority: true }, 'high'],
-  ])('loads %s at once', (_case, props, priority) => {
-    const img = picture(props).get('img')
-    expect(img.attributes('src')).toBe('/p.svg')
-    expect(img.attributes('fetchpriority')).toBe(priority)
+  it('loads the first screen’s largest picture at once, and its other pictures once it has been painted', async () => {
+    const largest = picture({ priority: true }).get('img')
+    const other = picture({ eager: true }).get('img')
+    expect(largest.attributes('src')).toBe('/p.svg')
+    expect(largest.attributes('fetchpriority')).toBe('high')
+    expect(other.attributes('src')).toBeUndefined()
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 1)))
+    expect(other.attributes('src')).toBe('/p.svg')
+    expect(other.attributes('fetchpriority')).toBe('auto')
     expect(observed.size).toBe(0)
   })
 

@@ -4,7 +4,7 @@ import { createTestServices, type TestServicesOptions } from '@/services/testing
 import { startFirstScreenRequest } from '@/first-screen'
 import { homeTabPath } from '@/registry'
 import { homeData, showcaseGoods } from './home-fixture'
-import { createHomeTabModel, messageTotal, popupDelay } from './HomeTab.model'
+import { belowFoldParts, createHomeTabModel, messageTotal, popupDelay } from './HomeTab.model'
 
 const clock = 1_700_000_000_000
 const now = clock / 1000
@@ -286,14 +286,16 @@ describe('the blocks below the first screen', () => {
     model.onLoad()
     await platform.flush()
     expect(state.pageData).toBeDefined()
-    expect(state.belowFold).toBe('none')
+    expect(state.belowFold).toBe(0)
 
-    paints.splice(0).forEach((paint) => paint())
-    expect(state.belowFold).toBe('blocks')
-    paints.splice(0).forEach((paint) => paint())
-    expect(state.belowFold).toBe('all')
+    const drawn: number[] = []
+    while (paints.length) {
+      paints.splice(0).forEach((paint) => paint())
+      drawn.push(state.belowFold)
+    }
+    expect(drawn).toEqual([1, 2, 3, 4, 5, 6, 7])
     model.onPullDownRefresh()
     await platform.flush()
-    expect([paints.length, state.belowFold]).toEqual([0, 'all'])
+    expect([paints.length, state.belowFold]).toEqual([0, belowFoldParts])
   })
 })

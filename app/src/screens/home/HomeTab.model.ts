@@ -21,11 +21,15 @@ export interface HomeTabState {
   badgeTotal: number
   device: DeviceMetrics | undefined
   /**
-   * How much of the page below the first screen is drawn: nothing until the first screen has been painted, then
-   * the blocks, then (after another paint) the category showcase and the recommendations at the foot.
+   * How many parts of the page below the first screen are drawn: none until the first screen has been painted,
+   * then one more after each paint, the blocks in turn and last the foot (the category showcase and the
+   * recommendations).
    */
-  belowFold: 'none' | 'blocks' | 'all'
+  belowFold: number
 }
+
+/** The blocks below the first screen, and the foot. */
+export const belowFoldParts = 7
 
 /** The sum of the whole-number counts of every entry of every group; a count that is no number adds nothing. */
 export function messageTotal(groups: unknown): number {
@@ -48,7 +52,7 @@ export function createHomeTabModel(services: Services) {
     popupShown: false,
     badgeTotal: 0,
     device: undefined,
-    belowFold: 'none',
+    belowFold: 0,
   })
   const recommendations = createPagedList<GoodsListRecord>()
   let popupTimer: number | undefined
@@ -74,8 +78,8 @@ export function createHomeTabModel(services: Services) {
   // Each part in a task of its own, so that none holds the page up for long.
   function drawBelowFold() {
     timers.afterNextPaint(() => {
-      state.belowFold = 'blocks'
-      timers.afterNextPaint(() => (state.belowFold = 'all'))
+      state.belowFold += 1
+      if (state.belowFold < belowFoldParts) drawBelowFold()
     })
   }
 
@@ -83,7 +87,7 @@ export function createHomeTabModel(services: Services) {
     $api.HomePage({ ...homePageFields }, (reply) => {
       const view = prepareHomePage(reply.data, Math.floor(timers.now() / 1000))
       if (view) state.pageData = view
-      if (view && state.belowFold === 'none') drawBelowFold()
+      if (view && state.belowFold === 0) drawBelowFold()
       AdvertAppStart()
     })
   }

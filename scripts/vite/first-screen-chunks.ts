@@ -1,0 +1,46 @@
+import type { CodeSplittingGroup } from 'rolldown'
+
+type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1]
+
+/**
+ * Puts what the pages the app opens on load need beyond the entry into a few chunks: one per set of those pages
+ * that need a module (`pages`: the modules of each, the first named after it), named after their screens
+ * ("first-HomeTab", "first-GoodsList-GoodsDetail", ...). Left alone, the bundler splits these modules by every set
+ * of screens that share them, into a dozen small files and as many requests on the slow first load. Other screens
+ * that share such a module load its whole chunk.
+ */
+export function firstScreenChunks(pages: string[][]): CodeSplittingGroup {
+  const roots = pages
+  const names = roots.map(([part]) => part.replace(/^.*\//, '').replace(/\..*$/, ''))
+  const ownersOf = new Map<string, number[] | null>()
+
+  /** The pages (by index) that need the module without a dynamic import; null when the entry needs it. */
+  function owners(id: string, graph: ModuleGraph): number[] | null {
+    const found = new Set<number>()
+    const seen = new Set([id])
+    const waiting = [id]
+    for (let next = waiting.pop(); next !== undefined; next = waiting.pop()) {
+      const info = graph.getModuleInfo(next)
+      if (info?.isEntry) return null
+      const current = next
+      roots.forEach((modules, index) => modules.some((module) => current.endsWith(module)) && found.add(index))
+      for (const importer of info?.importers ?? []) {
+        if (seen.has(importer)) continue
+        seen.add(importer)
+        waiting.push(importer)
+      }
+    }
+    return [...found].sort()
+  }
+
+  return {
+    debugName: 'first screens',
+    // The modules of the entry stay in it.
+    includeDependenciesRecursively: false,
+    name(id, graph) {
+      if (!ownersOf.has(id)) ownersOf.set(id, owners(id, graph))
+      const needed = ownersOf.get(id)
+      return needed?.length ? `first-${needed.map((index) => names[index]).join('-')}` : null
+    },
+  }
+}
