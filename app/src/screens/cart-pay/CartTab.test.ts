@@ -428,11 +428,14 @@ describe('cart tab screen', () => {
     await platform.flush()
     expect(squeezed(wrapper.get('.cart-foot').text())).toBe('全选共1件,合计:¥7.00共优惠了¥3.00,查看明细结算')
     await wrapper.get('.cart-foot__discount').trigger('click')
-    expect(wrapper.findAll('.discounts-detail__row').map((row) => row.text())).toEqual([
-      '商品总价¥10.00',
-      '优惠金额¥3.00',
-      '实付金额¥7.00',
-    ])
+    // The amount sheet loads on first use.
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.discounts-detail__row').map((row) => row.text())).toEqual([
+        '商品总价¥10.00',
+        '优惠金额¥3.00',
+        '实付金额¥7.00',
+      ]),
+    )
 
     await wrapper.get('.cart-bar__mode').trigger('click')
     expect(wrapper.get('.cart-bar__mode').text()).toBe('完成')
