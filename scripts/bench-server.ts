@@ -4,16 +4,13 @@
  * seconds, and home.index again while clients send SMS codes to fresh numbers. It starts the server on a fresh data
  * folder and reports; it never fails on a figure.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import type { Reply } from '../protocol/index'
+import { startServedApp } from './served-app'
 
-const host = '127.0.0.1'
 const connections = 64
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
 const goal = { requestsPerSecond: 2000, p99: 50 }
@@ -29,37 +26,10 @@ interface Row {
   goal: boolean
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, host, () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
-  })
-}
-
-const port = await freePort()
-const base = `http://${host}:${port}`
-const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'))
-let log = ''
-// `--import tsx` runs the server in this very process, so its pid is the server's.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: host, DATA_DIR: dataDir, NODE_ENV: 'development' },
-  stdio: ['ignore', 'pipe', 'pipe'],
-})
-server.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()))
-server.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()))
-const exited = new Promise((done) => server.once('exit', done))
-
-async function stop() {
-  if (server.exitCode === null && server.signalCode === null) {
-    process.kill(server.pid!, 'SIGTERM')
-    await exited
-  }
-  rmSync(dataDir, { recursive: true, force: true })
-}
+// Built by `npm run bench` before this runs: the server answers once it serves the app.
+mkdirSync('test-results', { recursive: true })
+const logFile = resolve('test-results/bench-server.log')
+const { baseURL: base, dataDir, stop } = await startServedApp(logFile)
 
 async function call<T>(method: string, fields: Record<string, unknown> = {}): Promise<Reply<T>> {
   const response = await fetch(`${base}/api/index`, {
@@ -70,24 +40,10 @@ async function call<T>(method: string, fields: Record<string, unknown> = {}): Pr
   return (await response.json()) as Reply<T>
 }
 
-async function ready() {
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`the server exited:\n${log}`)
-    try {
-      await call('app.version')
-      return
-    } catch {
-      if (Date.now() > deadline) throw new Error(`the server did not answer within 60 s:\n${log}`)
-      await new Promise((done) => setTimeout(done, 200))
-    }
-  }
-}
-
 async function signIn(): Promise<string> {
   const sent = await call('note.send_note', { mobile, model: 'login' })
   if (!sent.status) throw new Error(`note.send_note: ${sent.msg}`)
-  const code = new RegExp(`to ${mobile}: \\D*(\\d{4})`).exec(log)?.[1]
+  const code = new RegExp(`to ${mobile}: \\D*(\\d{4})`).exec(readFileSync(logFile, 'utf8'))?.[1]
   const login = await call<{ token: string }>('login.user_login', { mobile, code, info: {}, clientid: '' })
   if (!login.status) throw new Error(`login.user_login: ${login.msg}`)
   return login.data.token
@@ -140,7 +96,6 @@ function flood() {
 }
 
 try {
-  await ready()
   const token = await signIn()
   const goodsList = { method: 'goods.get_goods_list', token, page: 1 }
   const [firstGoods] = (await call<{ id: number }[]>('goods.get_goods_list', goodsList)).data
