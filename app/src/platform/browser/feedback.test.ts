@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { whenLoaded } from '@/services/testing-mount'
 
 const vant = vi.hoisted(() => {
   const dialogs: { options: { message: string }; answer: (confirmed: boolean) => void }[] = []
@@ -79,11 +80,11 @@ describe('feedback', () => {
     const feedback = createFeedback()
     const first = feedback.showModal({ content: '一' })
     const second = feedback.showModal({ content: '二', showCancel: false })
-    await vi.waitFor(() => expect(vant.dialogs.map((dialog) => dialog.options.message)).toEqual(['一']))
+    await whenLoaded(() => expect(vant.dialogs.map((dialog) => dialog.options.message)).toEqual(['一']))
 
     vant.dialogs[0].answer(false)
     expect(await first).toEqual({ confirm: false, cancel: true })
-    await vi.waitFor(() => expect(vant.dialogs).toHaveLength(2))
+    await whenLoaded(() => expect(vant.dialogs).toHaveLength(2))
     expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '二', confirmButtonText: '确定' }))
     vant.dialogs[1].answer(true)
     expect(await second).toEqual({ confirm: true, cancel: false })

@@ -7,6 +7,7 @@ import { usePage } from '../page'
 import { createPageStack } from './page-stack'
 import PageStackView from './PageStackView.vue'
 import { createReachBottomDetector } from './reach-bottom'
+import { whenLoaded } from '@/services/testing-mount'
 
 // Vant's bars measure themselves again up to 300 ms after mounting: on fake timers, those never outlive the window.
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
@@ -166,7 +167,7 @@ describe('page stack', () => {
     expect(places).toEqual(['page-frame--inactive', 'page-frame--covered', 'page-frame--front'])
     expect(view.findAll('.page-frame[inert]')).toHaveLength(2)
     // The bar loads with the first page that has one.
-    await vi.waitFor(() => expect(view.find('.page-frame--front .van-nav-bar__title').text()).toBe('P'))
+    await whenLoaded(() => expect(view.find('.page-frame--front .van-nav-bar__title').text()).toBe('P'))
   })
 
   it('a failing page hook is logged, and the stack change still completes', async () => {

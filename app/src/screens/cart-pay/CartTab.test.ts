@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RequestBody } from '@/platform/fake'
 import { loginPath, orderConfirmPath } from '@/registry'
 import { decodePageParams } from '@/services/navigation'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { mountScreen } from '@/services/testing-mount'
+import { mountScreen, whenLoaded } from '@/services/testing-mount'
 import CartTab from './CartTab.vue'
 import { createCartTabModel } from './CartTab.model'
 
@@ -416,7 +416,7 @@ describe('cart tab screen', () => {
   it('shows the empty cart with its button and no footer', async () => {
     const { wrapper } = await open({ arr_cart_data: [] })
     // The empty-state view loads on first use.
-    await vi.waitFor(() => expect(wrapper.get('.none-data').text()).toBe('您的购物车还空着呢~快去逛逛吧去逛逛'))
+    await whenLoaded(() => expect(wrapper.get('.none-data').text()).toBe('您的购物车还空着呢~快去逛逛吧去逛逛'))
     expect(wrapper.find('.cart-foot').exists()).toBe(false)
     expect(wrapper.get('.cart-bar').text()).toBe('购物车(0)管理')
   })
@@ -429,7 +429,7 @@ describe('cart tab screen', () => {
     expect(squeezed(wrapper.get('.cart-foot').text())).toBe('全选共1件,合计:¥7.00共优惠了¥3.00,查看明细结算')
     await wrapper.get('.cart-foot__discount').trigger('click')
     // The amount sheet loads on first use.
-    await vi.waitFor(() =>
+    await whenLoaded(() =>
       expect(wrapper.findAll('.discounts-detail__row').map((row) => row.text())).toEqual([
         '商品总价¥10.00',
         '优惠金额¥3.00',

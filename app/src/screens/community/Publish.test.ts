@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { LinkableGoods } from '@protocol/community'
 import type { RequestBody } from '@/platform/fake'
 import { publishPath } from '@/registry'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { mountScreen } from '@/services/testing-mount'
+import { mountScreen, whenLoaded } from '@/services/testing-mount'
 import Publish from './Publish.vue'
 import { createPublishModel } from './Publish.model'
 
@@ -204,7 +204,7 @@ describe('publish screen', () => {
     await platform.flush()
     const sheet = () => document.body.querySelector('.goods-sheet')!
     // The sheet loads after the screen is drawn and opens once it is there.
-    await vi.waitFor(() => expect(sheet()?.querySelector('.goods-sheet__price')?.textContent).toBe('¥49.00'))
+    await whenLoaded(() => expect(sheet()?.querySelector('.goods-sheet__price')?.textContent).toBe('¥49.00'))
     ;(sheet().querySelectorAll('.goods-sheet__channel')[1] as HTMLElement).click()
     await platform.flush()
     expect(sheet().querySelector('.goods-sheet__price')?.textContent).toBe('¥0.00')

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ok } from '@protocol'
 import type { HomePageData } from '@protocol/home'
 import { homeTabPath } from '@/registry'
-import { mountScreen } from '@/services/testing-mount'
+import { mountScreen, whenLoaded } from '@/services/testing-mount'
 import type { TestServicesOptions } from '@/services/testing'
 import { homeData } from './home-fixture'
 import HomeTab from './HomeTab.vue'
@@ -59,7 +59,7 @@ describe('home tab', () => {
     expect(shown(wrapper)).toEqual([])
     await platform.flush()
     // The category showcase at the foot loads as it is first drawn.
-    await vi.waitFor(() => expect(shown(wrapper)).toEqual(blocks))
+    await whenLoaded(() => expect(shown(wrapper)).toEqual(blocks))
     const order = blocks.map((block) => wrapper.html().indexOf(wrapper.get(block).classes()[0]))
     expect([...order].sort((a, b) => a - b)).toEqual(order)
     expect(wrapper.find('.home-tab > .goods-list').exists()).toBe(false)
@@ -97,10 +97,10 @@ describe('home tab', () => {
     await platform.flush()
     lifecycle.emit('onReachBottom')
     await platform.flush()
-    await vi.waitFor(() => expect(wrapper.findAll('.home-tab > .goods-list .goods-card')).toHaveLength(1))
+    await whenLoaded(() => expect(wrapper.findAll('.home-tab > .goods-list .goods-card')).toHaveLength(1))
 
     expect(wrapper.find('.popup-advert__picture').exists()).toBe(false)
     platform.advance(popupDelay)
-    await vi.waitFor(() => expect(wrapper.find('.popup-advert__picture').exists()).toBe(true))
+    await whenLoaded(() => expect(wrapper.find('.popup-advert__picture').exists()).toBe(true))
   })
 })

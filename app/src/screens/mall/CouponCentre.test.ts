@@ -4,7 +4,7 @@ import type { CouponRecord } from '@protocol/mall-extras'
 import type { RequestBody } from '@/platform/fake'
 import { goodsListPath } from '@/registry'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { mountScreen } from '@/services/testing-mount'
+import { mountScreen, whenLoaded } from '@/services/testing-mount'
 import CouponCentre from './CouponCentre.vue'
 import { createCouponCentreModel } from './CouponCentre.model'
 
@@ -147,7 +147,7 @@ describe('coupon centre screen', () => {
     lifecycle.emit('onNavigationBarButtonTap')
     await platform.flush()
     // The panel loads after the screen is drawn and opens once it is there.
-    await vi.waitFor(() => expect(wrapper.findAll('.share-panel__target')).not.toHaveLength(0))
+    await whenLoaded(() => expect(wrapper.findAll('.share-panel__target')).not.toHaveLength(0))
     const friends = wrapper.findAll('.share-panel__target').find((target) => target.text() === '微信好友')!
     await friends.trigger('click')
     await platform.flush()

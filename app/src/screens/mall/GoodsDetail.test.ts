@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/services/testing-mount'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { mountScreen, whenLoaded } from '@/services/testing-mount'
 import { goodsRecord } from './detail/testing'
 import GoodsDetail from './GoodsDetail.vue'
 
@@ -32,7 +32,7 @@ describe('goods detail screen', () => {
     const { platform, wrapper } = await mountWith(ok(goodsRecord()))
     await platform.flush()
     // The parts below the first screen load as they are drawn.
-    await vi.waitFor(() => expect(wrapper.find('.recommend .goods-card').text()).toContain('推荐'))
+    await whenLoaded(() => expect(wrapper.find('.recommend .goods-card').text()).toContain('推荐'))
     for (const part of ['木质积木 100粒', '—— 宝贝详情 ——', '——, 猜你喜欢的其他商品 ——', '加入购物车', '立即购买']) {
       expect(wrapper.text()).toContain(part)
     }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import GoodsList from './GoodsList.vue'
-import { mountScreen } from '@/services/testing-mount'
+import { mountScreen, whenLoaded } from '@/services/testing-mount'
 
 const goods = [{ id: 1, image_id: 'g1', name: '磁力片', member_price: '59.00', price: '59.00', mktprice: '0.00' }]
 const groups = [
@@ -59,7 +59,7 @@ describe('goods list screen', () => {
     const { wrapper, cells, platform } = await openList()
     await cells()[2].trigger('click')
     // The sheet loads when first opened.
-    await vi.waitFor(() => expect(wrapper.get('.filter-sheet__title').text()).toBe('全部筛选'))
+    await whenLoaded(() => expect(wrapper.get('.filter-sheet__title').text()).toBe('全部筛选'))
     expect(wrapper.findAll('.filter-group__title').map((title) => title.text())).toEqual(['价格区间', '品牌'])
     const boxes = wrapper.findAll('.filter-group__price input')
     expect(boxes.map((box) => box.attributes('placeholder'))).toEqual(['自定最低价', '自定最高价'])
@@ -101,7 +101,7 @@ describe('goods list screen', () => {
     const { wrapper } = await openList([])
     expect(wrapper.find('.goods-card').exists()).toBe(false)
     // The empty-state view loads on first use.
-    await vi.waitFor(() => expect(wrapper.find('.none-data__icon').exists()).toBe(true))
+    await whenLoaded(() => expect(wrapper.find('.none-data__icon').exists()).toBe(true))
     expect(wrapper.get('.none-data__desc').text()).toBe('没有找到相关商品')
   })
 })

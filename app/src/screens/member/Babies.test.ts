@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok } from '@protocol'
 import { babySavePath } from '@/registry'
 import { decodePageParams } from '@/services/navigation'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { mountScreen } from '@/services/testing-mount'
+import { mountScreen, whenLoaded } from '@/services/testing-mount'
 import BabyEdit from './BabyEdit.vue'
 import { createBabyEditModel } from './BabyEdit.model'
 import { createBabyListModel } from './BabyList.model'
@@ -161,7 +161,7 @@ describe('saving a baby', () => {
     const { wrapper } = mountScreen(BabyEdit, babySavePath, {}, { storage: session, now })
     await wrapper.get('.baby-edit__date').trigger('click')
     // The wheel loads after the screen is drawn and opens once it is there.
-    await vi.waitFor(() => expect(wrapper.find('.van-picker__confirm').exists()).toBe(true))
+    await whenLoaded(() => expect(wrapper.find('.van-picker__confirm').exists()).toBe(true))
     await wrapper.get('.van-picker__confirm').trigger('click')
     expect(wrapper.get('.baby-edit__date').text()).toBe('2010-10-18')
   })

@@ -4,7 +4,7 @@ import type { EmbeddedPageMessage } from '@/platform/types'
 import { webPagePath, webPageWithTitlePath } from '@/registry'
 import { encodePageParams } from '@/services/navigation'
 import { createTestServices, type TestServicesOptions } from '@/services/testing'
-import { mountScreen } from '@/services/testing-mount'
+import { mountScreen, whenLoaded } from '@/services/testing-mount'
 import { webPageAddress, type AddressContext } from './embedded-page'
 import { createWebPageModel } from './WebPage.model'
 import WebPage from './WebPage.vue'
@@ -246,7 +246,7 @@ describe('the screens', () => {
     const sharObject = { scence: 'link', sharType: 'goods', dataObject: { id: 3 } }
     platform.embeddedPages[0].post(fromPage({ sharObject }))
     // The share panel loads after the screen is drawn and shares once it is there.
-    await vi.waitFor(() => expect(platform.bodiesOf('member.share')).toHaveLength(1))
+    await whenLoaded(() => expect(platform.bodiesOf('member.share')).toHaveLength(1))
     await platform.flush()
     expect(platform.bodiesOf('member.share')).toEqual([
       expect.objectContaining({ id: 3, scence: 'link', type: 'goods', token: 'tok-1' }),

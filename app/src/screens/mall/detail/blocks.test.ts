@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { GoodsDetailRecord } from '@protocol/goods'
 import { createTestServices } from '@/services/testing'
 import { createSpecSheet } from './GParam.model'
@@ -8,6 +8,7 @@ import GParam from './GParam.vue'
 import GPinJia from './GPinJia.vue'
 import GStore from './GStore.vue'
 import { flashSale, goodsRecord, mountBlock } from './testing'
+import { whenLoaded } from '@/services/testing-mount'
 
 const nameBlock = (overrides: Partial<GoodsDetailRecord>, storage: Record<string, unknown> = {}) =>
   mountBlock(GName, { goods: goodsRecord(overrides) }, { storage })
@@ -68,7 +69,7 @@ describe('the name and price block', () => {
     expect(wrapper.find('.desc').exists()).toBe(false)
     // The panel loads after the block is drawn; a tap before that opens it once it is there.
     await wrapper.get('.title__share').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('分享至'), { timeout: 5000 })
+    await whenLoaded(() => expect(wrapper.text()).toContain('分享至'))
   })
 })
 
