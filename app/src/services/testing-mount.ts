@@ -1,5 +1,4 @@
 import { mount } from '@vue/test-utils'
-import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { installGlobalComponents } from '@/components'
 import { createPageLifecycle, pageContextKey, type PageQuery } from '@/platform/page'
@@ -53,9 +52,3 @@ export const mountScreen = (
   query: PageQuery = {},
   options: TestServicesOptions = {},
 ) => mountInPage(screen, { path, query }, options)
-
-/**
- * Waits until `assertion` holds, for what is drawn once a chunk of its own has loaded (sheets, wheels, lower blocks):
- * on a busy machine loading a module can take longer than `vi.waitFor`'s default second.
- */
-export const whenLoaded = (assertion: () => unknown) => vi.waitFor(assertion, { timeout: 5000 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { whenLoaded } from '@/services/testing-mount'
+import { whenLoaded } from '@/testing-wait'
 
 const vant = vi.hoisted(() => {
   const dialogs: { options: { message: string }; answer: (confirmed: boolean) => void }[] = []

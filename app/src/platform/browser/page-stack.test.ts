@@ -3,11 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { PageRow } from '@/registry'
+import { whenLoaded } from '@/testing-wait'
 import { usePage } from '../page'
 import { createPageStack } from './page-stack'
 import PageStackView from './PageStackView.vue'
 import { createReachBottomDetector } from './reach-bottom'
-import { whenLoaded } from '@/services/testing-mount'
 
 // Vant's bars measure themselves again up to 300 ms after mounting: on fake timers, those never outlive the window.
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))

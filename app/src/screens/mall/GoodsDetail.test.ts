@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest'
-import { mountScreen, whenLoaded } from '@/services/testing-mount'
+import { mountScreen } from '@/services/testing-mount'
+import { whenLoaded } from '@/testing-wait'
 import { goodsRecord } from './detail/testing'
 import GoodsDetail from './GoodsDetail.vue'
 

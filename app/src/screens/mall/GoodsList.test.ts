@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import GoodsList from './GoodsList.vue'
-import { mountScreen, whenLoaded } from '@/services/testing-mount'
+import { mountScreen } from '@/services/testing-mount'
+import { whenLoaded } from '@/testing-wait'
 
 const goods = [{ id: 1, image_id: 'g1', name: '磁力片', member_price: '59.00', price: '59.00', mktprice: '0.00' }]
 const groups = [

@@ -8,7 +8,7 @@ import GParam from './GParam.vue'
 import GPinJia from './GPinJia.vue'
 import GStore from './GStore.vue'
 import { flashSale, goodsRecord, mountBlock } from './testing'
-import { whenLoaded } from '@/services/testing-mount'
+import { whenLoaded } from '@/testing-wait'
 
 const nameBlock = (overrides: Partial<GoodsDetailRecord>, storage: Record<string, unknown> = {}) =>
   mountBlock(GName, { goods: goodsRecord(overrides) }, { storage })
