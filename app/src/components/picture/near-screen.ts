@@ -52,13 +52,3 @@ export function whenNearScreen(element: Element, root: HTMLElement | null, onNea
     }
   }
 }
-
-/** Calls `onPainted` once the screen has been painted with what is drawn now; the answer cancels it. */
-export function afterNextPaint(onPainted: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => (timer = setTimeout(onPainted, 0)))
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}

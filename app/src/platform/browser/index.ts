@@ -9,6 +9,7 @@ import { mirrorIntoHistory } from './history-sync'
 import { createHttp } from './http'
 import { createDevLogin } from './login'
 import { createOverlay, type BrowserOverlay } from './overlay'
+import { afterNextPaint } from './paint'
 import { createPageStack, type BrowserPageStack } from './page-stack'
 import { createDevPayments } from './payments'
 import { createPictures } from './pictures'
@@ -31,8 +32,7 @@ const timers: Timers = {
   setInterval: (handler, ms) => window.setInterval(handler, ms),
   clearInterval: (id) => window.clearInterval(id),
   now: () => Date.now(),
-  // A frame is drawn after the animation frame's callbacks; a task queued there runs once it is painted.
-  afterNextPaint: (handler) => void requestAnimationFrame(() => window.setTimeout(handler, 0)),
+  afterNextPaint: (handler) => void afterNextPaint(handler),
 }
 
 /** What the native shell supplies in place of the browser's own. */
