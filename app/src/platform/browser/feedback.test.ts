@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { whenLoaded } from '@/testing-wait'
 
 const vant = vi.hoisted(() => {
@@ -20,14 +21,26 @@ vi.mock('vant', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-const { createFeedback } = await import('./feedback')
+const { createFeedback, loadingSpinnerDelay } = await import('./feedback')
 // Vant's toast loads with the first toast; by then it is loaded, and what was asked has been done.
-const toastsDone = () => import('./toast').then(() => new Promise((resolve) => setTimeout(resolve)))
+// (Microtasks only: some tests hold the clock.)
+const toastsDone = async () => {
+  await import('./toast')
+  for (let tick = 0; tick < 5; tick++) await Promise.resolve()
+}
 
 beforeEach(() => {
   vi.clearAllMocks()
   vant.dialogs.length = 0
 })
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const tapShield = () => document.querySelector<HTMLElement>('.loading-layer')
+const tapsKeptOff = () => tapShield()?.hidden === false
 
 describe('feedback', () => {
   it.each([
@@ -41,39 +54,62 @@ describe('feedback', () => {
     expect(shower).toHaveBeenCalledWith(expect.objectContaining({ message: '保存成功！', duration: 1500 }))
   })
 
-  it('hides the loading indicator and a toast each only by its own hide', async () => {
+  it('keeps taps off at once while loading and shows the spinner only when loading lasts', async () => {
+    vi.useFakeTimers()
     const feedback = createFeedback()
     feedback.showLoading()
-    feedback.hideToast()
-    feedback.showToast({ title: '已复制', icon: 'none' })
+    expect(tapsKeptOff()).toBe(true)
+    vi.advanceTimersByTime(loadingSpinnerDelay - 1)
     feedback.hideLoading()
+    expect(tapsKeptOff()).toBe(false)
+    vi.advanceTimersByTime(loadingSpinnerDelay)
     await toastsDone()
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
     expect(vant.closeToast).not.toHaveBeenCalled()
 
     feedback.showLoading('加载中')
+    vi.advanceTimersByTime(loadingSpinnerDelay)
+    await toastsDone()
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', duration: 0 }))
+    expect(vant.showLoadingToast).not.toHaveBeenCalledWith(expect.objectContaining({ forbidClick: true }))
     feedback.hideLoading()
     await toastsDone()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    expect(tapsKeptOff()).toBe(false)
+  })
+
+  it('hides the loading indicator and a toast each only by its own hide', async () => {
+    vi.useFakeTimers()
+    const feedback = createFeedback()
+    feedback.showLoading()
+    feedback.hideToast()
+    expect(tapsKeptOff()).toBe(true)
+    feedback.showToast({ title: '已复制', icon: 'none' })
+    expect(tapsKeptOff()).toBe(false)
+    feedback.hideLoading()
+    vi.advanceTimersByTime(loadingSpinnerDelay)
+    await toastsDone()
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+
+    // A toast still on the screen when a quick load starts and ends stays there.
+    feedback.showLoading()
+    feedback.hideLoading()
+    await toastsDone()
+    expect(vant.closeToast).not.toHaveBeenCalled()
   })
 
   it('does what was asked in order, also before the toast has loaded', async () => {
+    vi.useFakeTimers()
     const feedback = createFeedback()
     feedback.showLoading()
+    vi.advanceTimersByTime(loadingSpinnerDelay)
     feedback.hideLoading()
     feedback.showToast({ title: '已保存' })
     await toastsDone()
     const order = (mock: { mock: { invocationCallOrder: number[] } }) => mock.mock.invocationCallOrder[0]
     expect(order(vant.showLoadingToast)).toBeLessThan(order(vant.closeToast))
     expect(order(vant.closeToast)).toBeLessThan(order(vant.showSuccessToast))
-  })
-
-  it('keeps taps off the page while loading with a layer of its own, not a class on the body', async () => {
-    createFeedback().showLoading()
-    await toastsDone()
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(
-      expect.objectContaining({ overlay: true, closeOnClickOverlay: false, duration: 0 }),
-    )
-    expect(vant.showLoadingToast).not.toHaveBeenCalledWith(expect.objectContaining({ forbidClick: true }))
   })
 
   it('shows dialogs one after another, each answered by its own buttons', async () => {

@@ -1,5 +1,6 @@
 import type { ToastOptions as VantToastOptions } from 'vant'
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
+import { appColumn } from './column'
 import { aboveOverlayIndex } from './overlay'
 import { createProgressPanel } from './progress'
 import { openSheet } from './sheet'
@@ -13,16 +14,30 @@ const toastOf = (kit: ToastKit): Record<ToastIcon, (options: VantToastOptions) =
   none: kit.showToast,
 })
 
+/** A request answered sooner than this shows no spinner: it would only flash. Taps are kept off at once. */
+export const loadingSpinnerDelay = 400
+
 /**
- * The loading indicator keeps taps off the page with a clear layer of its own. (Vant's own way, a class on <body>
- * that turns off pointer events below it, restyles the whole page each time it shows and hides.)
+ * The loading indicator's clear layer, which keeps taps off the page while a request is on its way. A layer of its
+ * own, shown and hidden without touching the page (Vant's way, a class on <body> that turns off pointer events below
+ * it, restyles the whole page each time).
  */
-const loadingOptions: VantToastOptions = {
-  duration: 0,
-  overlay: true,
-  overlayClass: 'loading-layer',
-  overlayStyle: { background: 'transparent' },
-  closeOnClickOverlay: false,
+function createTapShield() {
+  let layer: HTMLElement | null = null
+  return {
+    show() {
+      if (!layer) {
+        layer = document.createElement('div')
+        layer.className = 'loading-layer'
+        layer.style.zIndex = String(aboveOverlayIndex)
+        appColumn().append(layer)
+      }
+      layer.hidden = false
+    },
+    hide() {
+      if (layer) layer.hidden = true
+    },
+  }
 }
 
 const confirmed: ModalResult = { confirm: true, cancel: false }
@@ -54,11 +69,15 @@ async function openModal({
 /**
  * Toasts, dialogs, the app-wide loading indicator and bottom sheets, with Vant. Toasts and the loading indicator
  * share one place on the screen, so each hide only closes its own kind. Vant's toast loads with the first one
- * shown; what is asked meanwhile is done in order once it is there.
+ * shown; what is asked meanwhile is done in order once it is there. The loading spinner shows only once loading has
+ * lasted `loadingSpinnerDelay`.
  */
 export function createFeedback(): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let shownCount = 0
+  const tapShield = createTapShield()
+  let spinnerTimer: ReturnType<typeof setTimeout> | undefined
+  let spinnerOpened = false
   let toastKit: Promise<ToastKit> | undefined
   const withToasts = (use: (kit: ToastKit) => void) => {
     toastKit ??= import('./toast')
@@ -68,26 +87,37 @@ export function createFeedback(): Feedback {
   let modalQueue: Promise<unknown> = Promise.resolve()
   const progress = createProgressPanel()
 
-  function show(kind: 'toast' | 'loading', open: (kit: ToastKit, onClose: () => void) => void) {
+  /** Takes the indicator's place for `kind`; `open` is called once Vant's toast is there. */
+  function take(kind: 'toast' | 'loading') {
+    clearTimeout(spinnerTimer)
+    tapShield.hide()
+    spinnerOpened = false
     shownCount += 1
-    const mine = shownCount
     showing = kind
-    withToasts((kit) =>
-      open(kit, () => {
-        if (shownCount === mine) showing = null
-      }),
-    )
+    const mine = shownCount
+    return (open: (kit: ToastKit, onClose: () => void) => void) =>
+      withToasts((kit) =>
+        open(kit, () => {
+          if (shownCount === mine) showing = null
+        }),
+      )
   }
 
   function hide(kind: 'toast' | 'loading') {
     if (showing !== kind) return
     showing = null
+    if (kind === 'loading') {
+      clearTimeout(spinnerTimer)
+      tapShield.hide()
+      if (!spinnerOpened) return
+      spinnerOpened = false
+    }
     withToasts((kit) => kit.closeToast())
   }
 
   return {
     showToast({ title, icon = 'success', duration = 1500 }) {
-      show('toast', (kit, onClose) =>
+      take('toast')((kit, onClose) =>
         (toastOf(kit)[icon] ?? kit.showToast)({ message: title, duration, onClose, zIndex: aboveOverlayIndex }),
       )
     },
@@ -98,9 +128,14 @@ export function createFeedback(): Feedback {
       return answer
     },
     showLoading(title = '') {
-      show('loading', (kit, onClose) =>
-        kit.showLoadingToast({ ...loadingOptions, message: title, onClose, zIndex: aboveOverlayIndex }),
-      )
+      const open = take('loading')
+      tapShield.show()
+      spinnerTimer = setTimeout(() => {
+        spinnerOpened = true
+        open((kit, onClose) =>
+          kit.showLoadingToast({ duration: 0, message: title, onClose, zIndex: aboveOverlayIndex }),
+        )
+      }, loadingSpinnerDelay)
     },
     hideLoading: () => hide('loading'),
     showProgress: progress.show,
