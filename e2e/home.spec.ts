@@ -16,6 +16,18 @@ async function withPopupAdvertOnly(page: Page): Promise<void> {
 }
 
 const home = (page: Page) => page.locator('.home-tab')
+
+/** Scrolls the home down, as a member does, until `target` has been drawn; then brings it into view. */
+async function scrollTo(page: Page, target: Locator) {
+  const scroller = frontPage(page).locator('.page-frame__scroll')
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight))
+      return target.count()
+    })
+    .toBeGreaterThan(0)
+  await target.first().scrollIntoViewIfNeeded()
+}
 const seen = async (block: Locator) => {
   await block.scrollIntoViewIfNeeded()
   await expect(block).toBeInViewport()
@@ -90,7 +102,7 @@ test('the flash-sale countdown ticks and its goods open the detail', async ({ pa
   await signIn(page)
   await openApp(page)
   const seckill = home(page).locator('.seckill')
-  await seckill.scrollIntoViewIfNeeded()
+  await scrollTo(page, seckill)
   const countdown = seckill.getByRole('timer')
   await expect(countdown).toHaveText(/^(\d+天)?\d\d:\d\d:\d\d$/)
   const first = await countdown.textContent()
@@ -106,7 +118,7 @@ test('a goods card of a category opens its detail', async ({ page }) => {
   await signIn(page)
   await openApp(page)
   const card = home(page).locator('.goods-one-four .goods-card').first()
-  await card.scrollIntoViewIfNeeded()
+  await scrollTo(page, card)
   const name = (await card.locator('.goods-card__name').textContent()) ?? ''
   await card.tap()
   await expect(page).toHaveURL(hashOf('/mall/detail/detail'))

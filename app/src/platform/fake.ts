@@ -461,7 +461,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       clearInterval: (id) => void timers.delete(id),
       now: () => clock,
       // Nothing is painted here: what waits for a paint runs as soon as the current work is done.
-      afterNextPaint: (handler) => queueMicrotask(handler),
     },
     advance(ms) {
       const end = clock + ms

@@ -281,8 +281,6 @@ export interface Timers {
   clearInterval(id: number): void
   /** Milliseconds since the epoch. */
   now(): number
-  /** Runs the handler once the screen has been painted with what is drawn now. */
-  afterNextPaint(handler: () => void): void
 }
 
 export interface Platform {

@@ -9,7 +9,6 @@ import { mirrorIntoHistory } from './history-sync'
 import { createHttp } from './http'
 import { createDevLogin } from './login'
 import { createOverlay, type BrowserOverlay } from './overlay'
-import { afterNextPaint } from './paint'
 import { createPageStack, type BrowserPageStack } from './page-stack'
 import { createDevPayments } from './payments'
 import { createPictures } from './pictures'
@@ -32,7 +31,6 @@ const timers: Timers = {
   setInterval: (handler, ms) => window.setInterval(handler, ms),
   clearInterval: (id) => window.clearInterval(id),
   now: () => Date.now(),
-  afterNextPaint: (handler) => void afterNextPaint(handler),
 }
 
 /** What the native shell supplies in place of the browser's own. */

@@ -279,23 +279,21 @@ describe('the first request sent early', () => {
 })
 
 describe('the blocks below the first screen', () => {
-  it('are drawn a part a paint once the first screen has been painted, and stay through refreshes', async () => {
+  it('are drawn a part at a time up to the foot, and stay through refreshes', async () => {
     const { platform, model, state } = setUp()
-    const paints: (() => void)[] = []
-    platform.timers.afterNextPaint = (handler) => void paints.push(handler)
     model.onLoad()
     await platform.flush()
     expect(state.pageData).toBeDefined()
     expect(state.belowFold).toBe(0)
 
     const drawn: number[] = []
-    while (paints.length) {
-      paints.splice(0).forEach((paint) => paint())
+    for (let part = 0; part <= belowFoldParts; part++) {
+      model.drawNextPart()
       drawn.push(state.belowFold)
     }
-    expect(drawn).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(drawn).toEqual([1, 2, 3, 4, 5, 6, 7, 7])
     model.onPullDownRefresh()
     await platform.flush()
-    expect([paints.length, state.belowFold]).toEqual([0, belowFoldParts])
+    expect(state.belowFold).toBe(belowFoldParts)
   })
 })

@@ -21,9 +21,9 @@ export interface HomeTabState {
   badgeTotal: number
   device: DeviceMetrics | undefined
   /**
-   * How many parts of the page below the first screen are drawn: none until the first screen has been painted,
-   * then one more after each paint, the blocks in turn and last the foot (the category showcase and the
-   * recommendations).
+   * How many parts of the page below the first screen are drawn: the blocks in turn and last the foot (the category
+   * showcase and the recommendations). The page draws the next part when the end of what is drawn comes near the
+   * screen.
    */
   belowFold: number
 }
@@ -75,19 +75,10 @@ export function createHomeTabModel(services: Services) {
     })
   }
 
-  // Each part in a task of its own, so that none holds the page up for long.
-  function drawBelowFold() {
-    timers.afterNextPaint(() => {
-      state.belowFold += 1
-      if (state.belowFold < belowFoldParts) drawBelowFold()
-    })
-  }
-
   function HomePage() {
     $api.HomePage({ ...homePageFields }, (reply) => {
       const view = prepareHomePage(reply.data, Math.floor(timers.now() / 1000))
       if (view) state.pageData = view
-      if (view && state.belowFold === 0) drawBelowFold()
       AdvertAppStart()
     })
   }
@@ -108,6 +99,10 @@ export function createHomeTabModel(services: Services) {
 
   return {
     state,
+
+    drawNextPart() {
+      state.belowFold = Math.min(state.belowFold + 1, belowFoldParts)
+    },
 
     onLoad() {
       state.device = $config.DeviceInfo()
