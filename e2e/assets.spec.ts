@@ -12,7 +12,7 @@ test('the app arrives compressed, its hashed files cached for good and the page 
     responses.push({ path: new URL(response.url()).pathname, headers: response.headers() }),
   )
   // The banner's box is drawn before its picture arrives: wait for a picture itself.
-  const picture = page.waitForResponse((response) => !!response.headers()['content-type']?.startsWith('image/svg+xml'))
+  const picture = page.waitForResponse((response) => !!response.headers()['content-type']?.startsWith('image/'))
   await page.goto('/')
   await expect(page.locator(banner).first()).toBeVisible()
 

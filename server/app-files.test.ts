@@ -14,7 +14,8 @@ writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Quillora</titl
 writeFileSync(join(distDir, 'assets/index-a1b2c3.js'), script)
 writeFileSync(join(distDir, 'assets/index-a1b2c3.js.br'), brotliCompressSync(script))
 writeFileSync(join(distDir, 'assets/index-a1b2c3.js.gz'), gzipSync(script))
-writeFileSync(join(distDir, 'static/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+const logo = `<svg xmlns="http://www.w3.org/2000/svg">${'<circle r="1"/>'.repeat(100)}</svg>`
+writeFileSync(join(distDir, 'static/logo.svg'), logo)
 writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
 writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"Quillora"}')
 
@@ -66,10 +67,13 @@ describe('compressing replies', () => {
     expect(JSON.parse(gunzipSync(response.rawPayload).toString()).status).toBe(true)
   })
 
-  it('compresses the placeholder pictures and keeps their day of caching', async () => {
-    const response = await get('/api/index.html?method=images.geturl&code=g1&w=346&h=346', 'br')
-    expect(response.headers['content-encoding']).toBe('br')
-    expect(response.headers['cache-control']).toBe(cacheControl.picture)
-    expect(brotliDecompressSync(response.rawPayload).toString()).toMatch(/^<svg/)
+  it('compresses SVG pictures, and sends the WebP placeholders, compressed already, as they are', async () => {
+    const svg = await get('/static/logo.svg', 'br')
+    expect(svg.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(svg.rawPayload).toString()).toBe(logo)
+    const placeholder = await get('/api/index.html?method=images.geturl&code=g1&w=346&h=346', 'br')
+    expect(placeholder.headers['content-encoding']).toBeUndefined()
+    expect(placeholder.headers['cache-control']).toBe(cacheControl.picture)
+    expect(placeholder.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
   })
 })

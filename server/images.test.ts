@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
+import { placeholderSvg } from './placeholder'
 import { seededServer } from './test-server'
 
 const { app, db, dataDir } = seededServer()
@@ -9,21 +11,23 @@ afterAll(() => app.close())
 const picture = (code: string, w: number | string = 0, h: number | string = 0) =>
   app.inject({ method: 'GET', url: `/api/index.html?method=images.geturl&code=${code}&w=${w}&h=${h}` })
 
-const sizeOf = (svg: string) =>
-  svg
-    .match(/^<svg[^>]* width="(\d+)" height="(\d+)"/)!
-    .slice(1)
-    .map(Number)
-const backgroundOf = (svg: string) => svg.match(/<rect[^>]*fill="([^"]+)"/)![1]
+const sizeOf = async (response: { rawPayload: Buffer }) => {
+  const { format, width, height } = await sharp(response.rawPayload).metadata()
+  return [format, width, height]
+}
+/** The colour of the top left corner, which the circle leaves free in these pictures. */
+const backgroundOf = async (response: { rawPayload: Buffer }) =>
+  [...(await sharp(response.rawPayload).extract({ left: 0, top: 0, width: 1, height: 1 }).raw().toBuffer())].join()
 
 describe('the image address', () => {
-  it('draws a seeded picture as an SVG at the asked size, with its label and cache headers', async () => {
+  it('draws a seeded picture as a WebP picture at the asked size, with cache headers', async () => {
     const response = await picture('g1', 346, 200)
     expect(response.statusCode).toBe(200)
-    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(response.headers['content-type']).toBe('image/webp')
     expect(response.headers['cache-control']).toMatch(/max-age=\d+/)
-    expect(sizeOf(response.body)).toEqual([346, 200])
-    expect(response.body).toContain('城堡积木桶')
+    expect(await sizeOf(response)).toEqual(['webp', 346, 200])
+    // Asked again, the same picture.
+    expect((await picture('g1', 346, 200)).rawPayload.equals(response.rawPayload)).toBe(true)
   })
 
   it.each([
@@ -33,20 +37,20 @@ describe('the image address', () => {
     ['sides over the limit: clamped', 'g1', 99999, 5000, [2000, 2000]],
     ['sides that are not numbers: as 0', 'g1', 'abc', '-5', [800, 800]],
   ])('sizes %s', async (_case, code, w, h, size) => {
-    expect(sizeOf((await picture(code, w, h)).body)).toEqual(size)
+    expect(await sizeOf(await picture(code, w, h))).toEqual(['webp', ...size])
   })
 
-  it('gives different goods different colours and labels', async () => {
+  it('gives different goods different colours', async () => {
     const [first, second] = await Promise.all([picture('g1', 100, 100), picture('g2', 100, 100)])
-    expect(backgroundOf(first.body)).not.toBe(backgroundOf(second.body))
-    expect(second.body).toContain('彩窗磁力片')
+    expect(await backgroundOf(first)).not.toBe(await backgroundOf(second))
   })
 
-  it('escapes labels inside the SVG', async () => {
+  it('draws a label that holds markup as text', async () => {
     db.prepare("INSERT INTO images VALUES ('odd', '<script>&\"', '商品', 10, 10)").run()
-    const { body } = await picture('odd')
-    expect(body).not.toContain('<script>')
-    expect(body).toContain('&#60;script&#62;&#38;&#34;')
+    expect(await sizeOf(await picture('odd'))).toEqual(['webp', 10, 10])
+    const svg = placeholderSvg({ code: 'odd', label: '<script>&"', width: 10, height: 10 })
+    expect(svg).not.toContain('<script>')
+    expect(svg).toContain('&#60;script&#62;&#38;&#34;')
   })
 
   it('answers 404 for an unknown id', async () => {
@@ -70,11 +74,12 @@ describe('uploads', () => {
     expect(viaAddress.headers['cache-control']).toBe('public, max-age=86400')
   })
 
-  it('serves the seeded server paths as placeholders', async () => {
-    const response = await app.inject({ method: 'GET', url: '/uploads/seed/brand-1.svg' })
-    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(sizeOf(response.body)).toEqual([240, 120])
-  })
+  it.each(['/uploads/seed/brand-1.webp', '/uploads/seed/brand-1.svg'])(
+    'serves the seeded server path %s as a placeholder',
+    async (url) => {
+      expect(await sizeOf(await app.inject({ method: 'GET', url }))).toEqual(['webp', 240, 120])
+    },
+  )
 
   it.each([
     '/uploads/../secret.txt',

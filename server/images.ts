@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail } from '../protocol/index'
 import type { Db } from './db/open'
 import { cacheControl as cacheRules } from './app-files'
-import { placeholderSvg } from './placeholder'
+import { placeholderPicture } from './placeholder'
 
 const largestSide = 2000
 const cacheControl = cacheRules.picture
@@ -37,20 +37,18 @@ function sizeOf(row: ImageRow, width: number, height: number): [number, number] 
 
 /**
  * The image address (GET /api/index.html?method=images.geturl&code=ID&w=W&h=H) and the uploads
- * folder. Seeded pictures are drawn as placeholders, also under /uploads/seed/ID.svg; other uploads
+ * folder. Seeded pictures are drawn as placeholders, also under /uploads/seed/ID.webp; other uploads
  * are files of DATA_DIR/uploads.
  */
 export function registerImages(app: FastifyInstance, db: Db, uploadsDir: string): void {
   const find = db.prepare('SELECT code, label, width, height FROM images WHERE code = ?')
 
-  const sendPlaceholder = (reply: FastifyReply, code: string, width: number, height: number) => {
+  const sendPlaceholder = async (reply: FastifyReply, code: string, width: number, height: number) => {
     const row = find.get(code) as ImageRow | undefined
     if (!row) return reply.status(404).send(fail('图片不存在'))
     const [w, h] = sizeOf(row, width, height)
-    return reply
-      .header('Cache-Control', cacheControl)
-      .type('image/svg+xml; charset=utf-8')
-      .send(placeholderSvg({ ...row, width: w, height: h }))
+    const picture = await placeholderPicture({ ...row, width: w, height: h })
+    return reply.header('Cache-Control', cacheControl).type('image/webp').send(picture)
   }
 
   /** A file below `folder`, or a 404 for anything outside it. Range requests are answered (videos seek with them). */
@@ -76,9 +74,9 @@ export function registerImages(app: FastifyInstance, db: Db, uploadsDir: string)
 
   /** A path below the uploads folder: a seeded placeholder, a seeded file or a stored file. */
   const sendUpload = (reply: FastifyReply, path: string, width: number, height: number) => {
-    if (path.startsWith(seedFolder) && path.endsWith('.svg')) {
-      return sendPlaceholder(reply, path.slice(seedFolder.length, -'.svg'.length), width, height)
-    }
+    // Earlier seeds named their pictures .svg.
+    const seeded = /^seed\/([^/]+)\.(webp|svg)$/.exec(path)
+    if (seeded) return sendPlaceholder(reply, seeded[1], width, height)
     if (path.startsWith(seedFolder)) return sendFileBelow(reply, seedFilesDir, path.slice(seedFolder.length))
     return sendFileBelow(reply, uploadsDir, path)
   }

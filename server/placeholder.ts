@@ -1,4 +1,5 @@
 /** Placeholder pictures: a soft colour chosen from the image id, a circle and a short label. */
+import sharp from 'sharp'
 
 export interface PlaceholderSpec {
   code: string
@@ -21,10 +22,7 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`)
 }
 
-/**
- * One background, one circle and the label, in flat colours: a page shows dozens of these at once, and each is
- * drawn as a document of its own, so it is kept cheap to style, lay out and paint.
- */
+/** One background, one circle and the label, in flat colours. */
 export function placeholderSvg({ code, label, width, height }: PlaceholderSpec): string {
   const seed = hash(code)
   const hue = seed % 360
@@ -41,4 +39,27 @@ export function placeholderSvg({ code, label, width, height }: PlaceholderSpec):
     `font-weight="bold" text-anchor="middle" dominant-baseline="middle" fill="hsl(${hue},45%,28%)">` +
     `${escapeXml(label)}</text></svg>`
   )
+}
+
+/** Pictures rendered lately, the most recently asked last: pages ask for the same pictures at the same sizes. */
+const rendered = new Map<string, Promise<Buffer>>()
+const renderedKept = 1000
+
+/**
+ * The placeholder as a WebP picture. A browser draws a picture file off its main thread, where an SVG picture is a
+ * document of its own to style, lay out and paint there: a page shows dozens of them at once.
+ */
+export function placeholderPicture(spec: PlaceholderSpec): Promise<Buffer> {
+  const key = JSON.stringify([spec.code, spec.label, spec.width, spec.height])
+  const kept = rendered.get(key)
+  rendered.delete(key)
+  const picture =
+    kept ??
+    sharp(Buffer.from(placeholderSvg(spec)))
+      .webp({ quality: 75 })
+      .toBuffer()
+  rendered.set(key, picture)
+  if (!kept) picture.catch(() => rendered.delete(key))
+  if (rendered.size > renderedKept) rendered.delete(rendered.keys().next().value!)
+  return picture
 }

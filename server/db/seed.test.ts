@@ -147,7 +147,7 @@ describe('the seed', () => {
     const known = new Set(all<{ code: string }>(db, 'SELECT code FROM images').map((row) => row.code))
     const missing = references
       .map((row) => row.ref)
-      .filter((ref) => ref !== '' && !known.has(ref.replace(/^\/uploads\/seed\/(.+)\.svg$/, '$1')))
+      .filter((ref) => ref !== '' && !known.has(ref.replace(/^\/uploads\/seed\/(.+)\.webp$/, '$1')))
     expect(missing).toEqual([])
     expect(references.length).toBeGreaterThan(1000)
   })

@@ -90,7 +90,7 @@ describe('category.get_goods_category_list', () => {
     expect(first.arr_child_list[0]).toMatchObject({ name: '积木拼插', arr_child_list: expect.any(Array) })
     expect(first.arr_child_list[0].arr_child_list[0]).toMatchObject({
       name: '大颗粒积木',
-      image_url: expect.stringMatching(/^\/uploads\/.+\.svg$/),
+      image_url: expect.stringMatching(/^\/uploads\/.+\.webp$/),
     })
   })
 })

@@ -165,7 +165,7 @@ describe('advert.app_start', () => {
   it('answers the pop-up advert and the launch advert that best fits the screen', async () => {
     const tall = (await call('advert.app_start', { width: 375, height: 812 })).data as AppStartData
     expect(tall.arr_app_index_advert).toEqual([
-      { image_url: '/uploads/seed/ad-popup.svg', val: '/mall/couponlist/couponlist' },
+      { image_url: '/uploads/seed/ad-popup.webp', val: '/mall/couponlist/couponlist' },
     ])
     expect(tall.arr_app_start[0]).toEqual({ image_id: 'ad-launch', val: '/mall/couponlist/couponlist' })
 

@@ -42,7 +42,7 @@ const dataUri = (type: string, data: Buffer | string) => `data:${type};base64,${
  * uploaded file; undefined for anything else.
  */
 function inlinePicture(ctx: PosterContext, reference: string): string | undefined {
-  const seeded = reference.match(/^\/uploads\/seed\/(.+)\.svg$/)?.[1] ?? reference
+  const seeded = reference.match(/^\/uploads\/seed\/(.+)\.(webp|svg)$/)?.[1] ?? reference
   const row = ctx.db.prepare('SELECT code, label FROM images WHERE code = ?').get(seeded) as
     Omit<PlaceholderSpec, 'width' | 'height'> | undefined
   if (row) return dataUri('image/svg+xml', placeholderSvg({ ...row, width: picture.side, height: picture.side }))

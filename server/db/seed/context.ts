@@ -23,7 +23,7 @@ export const HOUR = 3600
 
 /** The server path under which a seeded picture is also served. */
 export function seedPicturePath(code: string): string {
-  return `/uploads/seed/${code}.svg`
+  return `/uploads/seed/${code}.webp`
 }
 
 export function createSeedContext(db: Db, now: number): SeedContext {
