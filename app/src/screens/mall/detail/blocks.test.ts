@@ -156,7 +156,8 @@ describe('the specification rows', () => {
     sheet.Adopt(goodsRecord())
     sheet.Open()
     const { wrapper } = mountBlock(GParam, { sheet })
-    await wrapper.vm.$nextTick()
+    // The sheet loads when it first opens.
+    await whenLoaded(() => expect(wrapper.find('.spec-value').exists()).toBe(true))
     const buttons = wrapper.findAll<HTMLButtonElement>('.spec-value')
     expect(buttons.map((button) => [button.text(), button.element.disabled])).toEqual([
       ['红', false],
