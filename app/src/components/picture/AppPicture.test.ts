@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
+import { whenLoaded } from '@/testing-wait'
 import AppPicture from './AppPicture.vue'
 
 /** An observer that reports only when told, as the page scrolls. */
@@ -56,19 +57,24 @@ describe('AppPicture', () => {
     expect(observed.size).toBe(0)
   })
 
-  it('inside a carousel, waits for the carousel to come near, with the other pages of it', () => {
+  it('inside a carousel, waits for the carousel to come near; the other pages wait for the page to load', async () => {
     const wrapper = mount(
       () =>
-        h(
-          'div',
-          { class: 'van-swipe' },
-          [1, 2].map((n) => h(AppPicture, { src: `/${n}.svg`, width: 7, height: 3 })),
-        ),
+        h('div', { class: 'van-swipe' }, [
+          h('div', { class: 'van-swipe__track' }, [
+            [1, 2].map((n) =>
+              h('div', { class: 'van-swipe-item' }, [h(AppPicture, { src: `/${n}.svg`, width: 7, height: 3 })]),
+            ),
+          ]),
+        ]),
       { attachTo: document.body },
     )
     expect([...observed].map((element) => element.className)).toEqual(['van-swipe'])
     report([...observed])
-    expect(wrapper.findAll('img').map((img) => img.element.getAttribute('src'))).toEqual(['/1.svg', '/2.svg'])
+    const sources = () => wrapper.findAll('img').map((img) => img.element.getAttribute('src'))
+    // The shown page's picture at once; the next page's once the page has loaded.
+    expect(sources()).toEqual(['/1.svg', null])
+    await whenLoaded(() => expect(sources()).toEqual(['/1.svg', '/2.svg']))
     wrapper.unmount()
   })
 })
