@@ -27,7 +27,11 @@ export default defineConfig({
     // Every component is written with <script setup>: Vue's options API stays out of the build.
     vue({ features: { optionsAPI: !!process.env.VITEST } }),
     Components({ resolvers: [vantOwnModules()], dts: here('./app/components.d.ts'), dirs: [] }),
-    vantIconFont(here('./node_modules/.cache/quillora/vant-icon.woff2')),
+    vantIconFont(
+      here('./node_modules/.cache/quillora/vant-icon.woff2'),
+      here('./app/src'),
+      here('./node_modules/vant/es'),
+    ),
     firstScreenPreload(firstScreens, homeTabPath),
     installableApp(),
     compressedCopies(),
