@@ -1,10 +1,11 @@
 /**
- * Draws the app's PNG icons from their SVG sources in app/public/static/icons with Chromium: the web app manifest's
+ * Draws the app's PNG icons from their SVG sources in app/public/static/icons with Chromium (and packs them with sharp): the web app manifest's
  * icons, the home-screen icon of iPhones and the 1024 px source of the native apps' icons. Run it after changing a
  * source: `npx tsx scripts/make-icons.ts`.
  */
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { findChromium } from './chromium'
 
 const folder = 'app/public/static/icons'
@@ -26,7 +27,11 @@ try {
     )
     await page.setViewportSize({ width: size, height: size })
     await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
-    await page.locator('svg').screenshot({ path: file, omitBackground: true })
+    const drawn = await page.locator('svg').screenshot({ omitBackground: true })
+    // The web app's icons in a palette of colours: a third of the size, and the browser fetches the manifest's icon
+    // at the first visit. The native apps' source stays in full colour.
+    if (file.startsWith(folder)) await sharp(drawn).png({ palette: true, compressionLevel: 9, effort: 10 }).toFile(file)
+    else writeFileSync(file, drawn)
     console.log(`${file} (${size} px)`)
   }
 } finally {
