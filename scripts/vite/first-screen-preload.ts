@@ -4,57 +4,73 @@ import type { Plugin } from 'vite'
 /** The modules a page needs first, by page path. */
 export type FirstScreens = Record<string, string[]>
 
+const chunksOf = (bundle: OutputBundle) =>
+  Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+
 /**
- * Lets the page fetch the chunks of the page the app opens on (its modules' scripts, the scripts they import,
- * their stylesheets) together with the entry script, instead of after it: a small script in the page picks the
- * page the address names (`entryPath` when it names none) and adds preload links for it.
+ * Lets the page fetch the chunks of the page the app opens on (its modules' scripts and the scripts they import)
+ * together with the entry script, instead of after it: a small script in the page picks the page the address names
+ * (`entryPath` when it names none) and adds preload links for it. The stylesheets of those chunks go into the page
+ * itself: a handful of small files would take the browser's few connections to the server before the entry script,
+ * which is the largest file of the first load.
  */
 export function firstScreenPreload(screens: FirstScreens, entryPath: string): Plugin {
+  let pageStyles = ''
   return {
     name: 'quillora:first-screen-preload',
     apply: 'build',
+    generateBundle(_options, bundle) {
+      const styles: string[] = []
+      for (const fileName of new Set(Object.values(screens).flatMap((modules) => firstFilesOf(modules, bundle)))) {
+        const imported = (bundle[fileName] as OutputChunk).viteMetadata?.importedCss
+        for (const css of imported ?? []) {
+          const asset = bundle[css]
+          if (asset?.type !== 'asset') continue
+          styles.push(String(asset.source))
+          delete bundle[css]
+        }
+        // Their preloads, in the page's script and in the chunks' own, then leave them out.
+        imported?.clear()
+      }
+      pageStyles = styles.join('').replaceAll('</style', '<\\/style')
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html
-        const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
         const preloads = Object.fromEntries(
-          Object.entries(screens).map(([path, modules]) => {
-            const wanted = chunks.filter((chunk) =>
-              modules.some((module) => chunk.moduleIds.some((id) => id.endsWith(module))),
-            )
-            return [path, preloadsOf(wanted, bundle)]
-          }),
+          Object.entries(screens).map(([path, modules]) => [
+            path,
+            firstFilesOf(modules, bundle).map((file) => `./${file}`),
+          ]),
         )
         const script =
-          `<script>for(const[h,s]of ${JSON.stringify(preloads)}` +
+          `<script>for(const h of ${JSON.stringify(preloads)}` +
           `[(/^#(\\/[^?]*)/.exec(location.hash)||[])[1]||${JSON.stringify(entryPath)}]||[])` +
-          `{const l=document.createElement('link');l.rel=s?'preload':'modulepreload';if(s)l.as='style';` +
-          `l.crossOrigin='';l.href=h;document.head.append(l)}</script>`
-        return html.replace('</head>', `  ${script}\n  </head>`)
+          `{const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;` +
+          `document.head.append(l)}</script>`
+        return html.replace('</head>', `  <style>${pageStyles}</style>\n  ${script}\n  </head>`)
       },
     },
   }
 }
 
-/** The chunks, their static imports and their stylesheets, as [address, isStylesheet] pairs. */
-function preloadsOf(wanted: OutputChunk[], bundle: OutputBundle): [string, boolean][] {
-  const entryFiles = new Set(
-    Object.values(bundle).flatMap((file) =>
-      file.type === 'chunk' && file.isEntry ? [file.fileName, ...file.imports] : [],
-    ),
-  )
+/** The chunks holding `modules` and the chunks they import, outside the entry's, imported ones first. */
+function firstFilesOf(modules: string[], bundle: OutputBundle): string[] {
+  const chunks = chunksOf(bundle)
+  const entryFiles = new Set(chunks.flatMap((chunk) => (chunk.isEntry ? [chunk.fileName, ...chunk.imports] : [])))
   const seen = new Set<string>()
-  const links: [string, boolean][] = []
+  const files: string[] = []
   const visit = (fileName: string) => {
     if (seen.has(fileName) || entryFiles.has(fileName)) return
     seen.add(fileName)
     const chunk = bundle[fileName]
     if (chunk?.type !== 'chunk') return
     chunk.imports.forEach(visit)
-    links.push([`./${fileName}`, false])
-    for (const css of chunk.viteMetadata?.importedCss ?? []) links.push([`./${css}`, true])
+    files.push(fileName)
   }
-  wanted.forEach((chunk) => visit(chunk.fileName))
-  return links
+  chunks
+    .filter((chunk) => modules.some((module) => chunk.moduleIds.some((id) => id.endsWith(module))))
+    .forEach((chunk) => visit(chunk.fileName))
+  return files
 }
