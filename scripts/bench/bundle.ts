@@ -1,6 +1,6 @@
 /**
  * The gzipped JavaScript and CSS that the home tab needs at first load: what dist/index.html links or preloads,
- * the static imports of those chunks, and the home tab screen's chunk with its own.
+ * the static imports of those chunks, the home tab screen's chunk with its own, and the styles in the page itself.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
@@ -41,22 +41,27 @@ export function homeFirstLoadFiles(dist: string): FirstLoadFile[] {
     const wanted = tag.startsWith('<script') || /\brel="(modulepreload|stylesheet)"/.test(tag)
     if (link && wanted && !/^[a-z]+:/.test(link)) addFile(relative(dist, resolve(dist, link.replace(/^\//, ''))))
   }
-  // The page's own script preloads the chunks of the page it opens on: [address, isStylesheet] pairs by path.
-  const preloads = /for\(const\[h,s\]of (\{.*?\})\[\(/.exec(html)?.[1]
-  const byPath = preloads ? (JSON.parse(preloads) as Record<string, [string, boolean][]>) : {}
-  for (const [link] of byPath['/pages/home/home3/home3'] ?? []) addFile(relative(dist, resolve(dist, link)))
+  // The page's own script preloads the chunks of the page it opens on, by path.
+  const preloads = /for\(const h of (\{.*?\})\[\(/.exec(html)?.[1]
+  const byPath = preloads ? (JSON.parse(preloads) as Record<string, string[]>) : {}
+  for (const link of byPath['/pages/home/home3/home3'] ?? []) addFile(relative(dist, resolve(dist, link)))
   // The screen's own chunk, when it is not among the preloaded ones.
   if (manifest[homeTabScreen]) addFile(manifest[homeTabScreen].file)
   else if (!byPath['/pages/home/home3/home3'])
     console.log(`(${homeTabScreen} is not built yet: its chunk is not counted)`)
 
-  return [...files]
-    .filter((file) => /\.(js|css)$/.test(file) && existsSync(join(dist, file)))
-    .map((file) => {
-      const bytes = readFileSync(join(dist, file))
-      return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
-    })
-    .sort((a, b) => b.gzip - a.gzip)
+  const sized = (file: string, bytes: Buffer) => ({
+    file,
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+  })
+  const pageStyles = /<style>(.*?)<\/style>/s.exec(html)?.[1]
+  return [
+    ...[...files]
+      .filter((file) => /\.(js|css)$/.test(file) && existsSync(join(dist, file)))
+      .map((file) => sized(file, readFileSync(join(dist, file)))),
+    ...(pageStyles ? [sized('index.html <style>.css', Buffer.from(pageStyles))] : []),
+  ].sort((a, b) => b.gzip - a.gzip)
 }
 
 /** Prints the files and answers the total, gzipped. */
