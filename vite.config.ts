@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config'
 import { compressedCopies } from './scripts/vite/compressed-copies.ts'
 import { firstScreenChunks } from './scripts/vite/first-screen-chunks.ts'
 import { firstScreenPreload, type FirstScreens } from './scripts/vite/first-screen-preload.ts'
+import { inlinePageIcon } from './scripts/vite/inline-page-icon.ts'
 import { installableApp } from './scripts/vite/installable-app.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { vantOwnModules } from './scripts/vite/vant-own-modules.ts'
@@ -33,6 +34,7 @@ export default defineConfig({
       here('./node_modules/vant/es'),
     ),
     firstScreenPreload(firstScreens, homeTabPath),
+    inlinePageIcon('./static/images/favicon.svg', here('./app/public/static/images/favicon.svg')),
     installableApp(),
     compressedCopies(),
   ],

@@ -3,11 +3,12 @@ import type { CodeSplittingGroup } from 'rolldown'
 type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1]
 
 /**
- * Puts what the pages the app opens on load need beyond the entry into a few chunks: one per set of those pages
- * that need a module (`pages`: the modules of each, the first named after it), named after their screens
- * ("first-HomeTab", "first-GoodsList-GoodsDetail", ...). Left alone, the bundler splits these modules by every set
- * of screens that share them, into a dozen small files and as many requests on the slow first load. Other screens
- * that share such a module load its whole chunk.
+ * Puts what the pages the app opens on load need beyond the entry into a few chunks: one for each of those pages
+ * (`pages`: the modules of each, the first named after it) with what only it needs, named after its screen
+ * ("first-HomeTab", ...), and "first-shared" with what two or more of them need. Left alone, the bundler splits these
+ * modules by every set of screens that share them, into a dozen small files and as many requests on the slow first
+ * load, where the browser has only a few connections to the server. Other screens that share such a module load its
+ * whole chunk.
  */
 export function firstScreenChunks(pages: string[][]): CodeSplittingGroup {
   const roots = pages
@@ -40,7 +41,8 @@ export function firstScreenChunks(pages: string[][]): CodeSplittingGroup {
     name(id, graph) {
       if (!ownersOf.has(id)) ownersOf.set(id, owners(id, graph))
       const needed = ownersOf.get(id)
-      return needed?.length ? `first-${needed.map((index) => names[index]).join('-')}` : null
+      if (!needed?.length) return null
+      return needed.length === 1 ? `first-${names[needed[0]]}` : 'first-shared'
     },
   }
 }

@@ -57,7 +57,7 @@ describe('AppPicture', () => {
     expect(observed.size).toBe(0)
   })
 
-  it('inside a carousel, waits for the carousel to come near; the other pages wait for the page to load', async () => {
+  it('inside a carousel, waits for the carousel to come near; the other pages wait for the shown one', async () => {
     const wrapper = mount(
       () =>
         h('div', { class: 'van-swipe' }, [
@@ -70,10 +70,16 @@ describe('AppPicture', () => {
       { attachTo: document.body },
     )
     expect([...observed].map((element) => element.className)).toEqual(['van-swipe'])
+    const shown = wrapper.get('img').element
+    // Still on its way.
+    Object.defineProperty(shown, 'complete', { value: false })
     report([...observed])
     const sources = () => wrapper.findAll('img').map((img) => img.element.getAttribute('src'))
-    // The shown page's picture at once; the next page's once the page has loaded.
+    // The shown page's picture at once; the next page's once that one has come and been painted.
     expect(sources()).toEqual(['/1.svg', null])
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 1)))
+    expect(sources()).toEqual(['/1.svg', null])
+    shown.dispatchEvent(new Event('load'))
     await whenLoaded(() => expect(sources()).toEqual(['/1.svg', '/2.svg']))
     wrapper.unmount()
   })
