@@ -126,6 +126,8 @@ test.describe('the installable app', () => {
   test('has a manifest and icons that make it installable', async ({ page }) => {
     await openApp(page)
     const session = await page.context().newCDPSession(page)
+    // The app links its manifest once the first screen has loaded.
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1)
     const manifest = await session.send('Page.getAppManifest')
     expect(manifest.errors).toEqual([])
     expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Quillora', display: 'standalone' })

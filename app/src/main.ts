@@ -4,7 +4,7 @@ import { installGlobalComponents } from './components'
 import { startFirstScreenRequest } from './first-screen'
 import { createBrowserPlatform, type NativePieces } from './platform/browser'
 import { appColumn } from './platform/browser/column'
-import { registerServiceWorker } from './platform/browser/service-worker'
+import { linkManifest, registerServiceWorker } from './platform/browser/service-worker'
 import { isNativeShell } from './platform/native-shell'
 import { createServices, loadSettings } from './services'
 import { provideServices } from './services/inject'
@@ -25,7 +25,10 @@ function start(nativePieces?: NativePieces) {
   app.mount(appColumn())
 
   runStartup(services)
-  if (!isNativeShell()) registerServiceWorker(platform.log.error)
+  if (!isNativeShell()) {
+    registerServiceWorker(platform.log.error)
+    linkManifest()
+  }
 }
 
 const settings = loadSettings()

@@ -1,5 +1,16 @@
 import { appVersion } from '@protocol/app'
 import type { Component } from 'vue'
+// Small enough to be built into the script: the tab bar draws them at once, with no request of their own.
+import cartFillIcon from './tab-icons/cart_fill.svg'
+import cartIcon from './tab-icons/cart.svg'
+import categoryFillIcon from './tab-icons/category_fill.svg'
+import categoryIcon from './tab-icons/category.svg'
+import discoverFillIcon from './tab-icons/discover_fill.svg'
+import discoverIcon from './tab-icons/discover.svg'
+import homeFillIcon from './tab-icons/home_fill.svg'
+import homeIcon from './tab-icons/home.svg'
+import memberFillIcon from './tab-icons/member_fill.svg'
+import memberIcon from './tab-icons/member.svg'
 
 /** Window options of a page; every option is off unless its row says otherwise. */
 export interface PageRow {
@@ -177,11 +188,11 @@ export const tabBar = {
   height: 50,
   initialIndex: 2,
   items: [
-    { path: '/pages/home/home1/home1', text: '发现', icon: 'static/tabbar/discover.svg', selectedIcon: 'static/tabbar/discover_fill.svg' },
-    { path: '/pages/home/home2/home2', text: '分类', icon: 'static/tabbar/category.svg', selectedIcon: 'static/tabbar/category_fill.svg' },
-    { path: '/pages/home/home3/home3', text: '主页', icon: 'static/tabbar/home.svg', selectedIcon: 'static/tabbar/home_fill.svg' },
-    { path: '/pages/home/home4/home4', text: '购物车', icon: 'static/tabbar/study.svg', selectedIcon: 'static/tabbar/study_fill.svg' },
-    { path: '/pages/home/home5/home5', text: '我的', icon: 'static/tabbar/member.svg', selectedIcon: 'static/tabbar/member_fill.svg' },
+    { path: '/pages/home/home1/home1', text: '发现', icon: discoverIcon, selectedIcon: discoverFillIcon },
+    { path: '/pages/home/home2/home2', text: '分类', icon: categoryIcon, selectedIcon: categoryFillIcon },
+    { path: '/pages/home/home3/home3', text: '主页', icon: homeIcon, selectedIcon: homeFillIcon },
+    { path: '/pages/home/home4/home4', text: '购物车', icon: cartIcon, selectedIcon: cartFillIcon },
+    { path: '/pages/home/home5/home5', text: '我的', icon: memberIcon, selectedIcon: memberFillIcon },
   ] satisfies TabItem[],
 }
 

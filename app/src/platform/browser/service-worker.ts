@@ -14,6 +14,17 @@ export function registerServiceWorker(log: (...args: unknown[]) => void): void {
   })
 }
 
+/** Links the web app manifest once the first screen has loaded (the built page leaves it out). */
+export function linkManifest(): void {
+  if (!import.meta.env.PROD) return
+  afterFirstLoad(() => {
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = './manifest.webmanifest'
+    document.head.append(link)
+  })
+}
+
 /** The registration that controls this page, if any; notifications shown through it also work on Android. */
 export async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   if (!('serviceWorker' in navigator)) return undefined
