@@ -61,7 +61,7 @@ describe('home tab', () => {
     await platform.flush()
     // The category showcase at the foot loads as it is first drawn.
     await whenLoaded(() => expect(shown(wrapper)).toEqual(blocks))
-    const order = blocks.map((block) => wrapper.html().indexOf(wrapper.get(block).classes()[0]))
+    const order = blocks.map((block) => wrapper.html().indexOf(block.slice(1)))
     expect([...order].sort((a, b) => a - b)).toEqual(order)
     expect(wrapper.find('.home-tab > .goods-list').exists()).toBe(false)
   })
