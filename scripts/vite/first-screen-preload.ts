@@ -1,8 +1,20 @@
+import { posix } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
 /** The modules a page needs first, by page path. */
 export type FirstScreens = Record<string, string[]>
+
+/**
+ * The stylesheet `css` of the file `fileName` (below the build folder) with its relative `url(...)` addresses made
+ * relative to the page instead, for use in the page itself.
+ */
+export function fromPage(css: string, fileName: string): string {
+  const folder = posix.dirname(fileName)
+  return css.replace(/url\((['"]?)([^'")]+)\1\)/g, (whole, quote: string, address: string) =>
+    /^([a-z][a-z0-9+.-]*:|\/|#)/i.test(address) ? whole : `url(${quote}./${posix.join(folder, address)}${quote})`,
+  )
+}
 
 const chunksOf = (bundle: OutputBundle) =>
   Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
@@ -26,7 +38,7 @@ export function firstScreenPreload(screens: FirstScreens, entryPath: string): Pl
         for (const css of imported ?? []) {
           const asset = bundle[css]
           if (asset?.type !== 'asset') continue
-          styles.push(String(asset.source))
+          styles.push(fromPage(String(asset.source), css))
           delete bundle[css]
         }
         // Their preloads, in the page's script and in the chunks' own, then leave them out.
