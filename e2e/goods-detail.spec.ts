@@ -98,6 +98,8 @@ test('buying at once after the session has ended goes through the login page on 
   await page.evaluate(() => localStorage.removeItem('userToken'))
 
   await footerButton(page, '立即购买').tap()
+  // The sheet loads with its first opening.
+  await expect(sheet(page).locator('.spec-value--chosen').first()).toBeVisible()
   const chosen = (await sheet(page).locator('.spec-value--chosen').allTextContents()).map((value) => value.trim())
   await sheet(page).getByText('确定', { exact: true }).tap()
   await expect(page).toHaveURL(hashOf(loginPath))
