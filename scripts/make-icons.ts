@@ -1,7 +1,7 @@
 /**
- * Draws the app's PNG icons from their SVG sources in app/public/static/icons with Chromium (and packs them with sharp): the web app manifest's
- * icons, the home-screen icon of iPhones and the 1024 px source of the native apps' icons. Run it after changing a
- * source: `npx tsx scripts/make-icons.ts`.
+ * Draws the app's PNG icons from their SVG sources in app/public/static/icons with Chromium, and packs them with
+ * sharp: the web app manifest's icons, the home-screen icon of iPhones and the 1024 px source of the native apps'
+ * icons. Run it after changing a source: `npx tsx scripts/make-icons.ts`.
  */
 import { readFileSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'

@@ -460,7 +460,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       setInterval: (handler, ms) => schedule(handler, ms, Math.max(1, ms)),
       clearInterval: (id) => void timers.delete(id),
       now: () => clock,
-      // Nothing is painted here: what waits for a paint runs as soon as the current work is done.
     },
     advance(ms) {
       const end = clock + ms

@@ -87,10 +87,15 @@ export function createFeedback(): Feedback {
   let modalQueue: Promise<unknown> = Promise.resolve()
   const progress = createProgressPanel()
 
-  /** Takes the indicator's place for `kind`; `open` is called once Vant's toast is there. */
-  function take(kind: 'toast' | 'loading') {
+  /** Ends the loading indicator's own parts: its layer, and its spinner while that waits for its time. */
+  function endLoading() {
     clearTimeout(spinnerTimer)
     tapShield.hide()
+  }
+
+  /** Takes the indicator's place for `kind`; `open` is called once Vant's toast is there. */
+  function take(kind: 'toast' | 'loading') {
+    endLoading()
     spinnerOpened = false
     shownCount += 1
     showing = kind
@@ -107,8 +112,7 @@ export function createFeedback(): Feedback {
     if (showing !== kind) return
     showing = null
     if (kind === 'loading') {
-      clearTimeout(spinnerTimer)
-      tapShield.hide()
+      endLoading()
       if (!spinnerOpened) return
       spinnerOpened = false
     }
