@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail } from '../protocol/index'
 import type { Db } from './db/open'
 import { cacheControl as cacheRules } from './app-files'
-import { placeholderPicture } from './placeholder'
+import { placeholderPicture, seededPictureId } from './placeholder'
 
 const largestSide = 2000
 const cacheControl = cacheRules.picture
@@ -74,9 +74,8 @@ export function registerImages(app: FastifyInstance, db: Db, uploadsDir: string)
 
   /** A path below the uploads folder: a seeded placeholder, a seeded file or a stored file. */
   const sendUpload = (reply: FastifyReply, path: string, width: number, height: number) => {
-    // Earlier seeds named their pictures .svg.
-    const seeded = /^seed\/([^/]+)\.(webp|svg)$/.exec(path)
-    if (seeded) return sendPlaceholder(reply, seeded[1], width, height)
+    const seeded = seededPictureId(`/uploads/${path}`)
+    if (seeded) return sendPlaceholder(reply, seeded, width, height)
     if (path.startsWith(seedFolder)) return sendFileBelow(reply, seedFilesDir, path.slice(seedFolder.length))
     return sendFileBelow(reply, uploadsDir, path)
   }

@@ -22,6 +22,16 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`)
 }
 
+/** The server path under which a seeded picture is also served. */
+export function seededPicturePath(code: string): string {
+  return `/uploads/seed/${code}.webp`
+}
+
+/** The image id of a seeded picture's server path (earlier seeds named them `.svg`); undefined for other paths. */
+export function seededPictureId(path: string): string | undefined {
+  return /^\/uploads\/seed\/([^/]+)\.(?:webp|svg)$/.exec(path)?.[1]
+}
+
 /** One background, one circle and the label, in flat colours. */
 export function placeholderSvg({ code, label, width, height }: PlaceholderSpec): string {
   const seed = hash(code)

@@ -5,7 +5,7 @@ import type { MemberContext } from '../core/context'
 import { createHmac } from 'node:crypto'
 import { serverKey } from '../core/secrets'
 import { uploadsFolder } from '../images'
-import { placeholderSvg, type PlaceholderSpec } from '../placeholder'
+import { placeholderSvg, seededPictureId, type PlaceholderSpec } from '../placeholder'
 
 /** What drawing a member's poster needs. */
 export type PosterContext = Pick<MemberContext, 'db' | 'dataDir' | 'member'>
@@ -42,7 +42,7 @@ const dataUri = (type: string, data: Buffer | string) => `data:${type};base64,${
  * uploaded file; undefined for anything else.
  */
 function inlinePicture(ctx: PosterContext, reference: string): string | undefined {
-  const seeded = reference.match(/^\/uploads\/seed\/(.+)\.(webp|svg)$/)?.[1] ?? reference
+  const seeded = seededPictureId(reference) ?? reference
   const row = ctx.db.prepare('SELECT code, label FROM images WHERE code = ?').get(seeded) as
     Omit<PlaceholderSpec, 'width' | 'height'> | undefined
   if (row) return dataUri('image/svg+xml', placeholderSvg({ ...row, width: picture.side, height: picture.side }))

@@ -1,3 +1,4 @@
+import { seededPicturePath } from '../../placeholder'
 import type { Db } from '../open'
 import { Random } from './random'
 
@@ -20,11 +21,6 @@ export interface SeedContext {
 
 export const DAY = 86400
 export const HOUR = 3600
-
-/** The server path under which a seeded picture is also served. */
-export function seedPicturePath(code: string): string {
-  return `/uploads/seed/${code}.webp`
-}
 
 export function createSeedContext(db: Db, now: number): SeedContext {
   const statements = new Map<string, ReturnType<Db['prepare']>>()
@@ -50,6 +46,6 @@ export function createSeedContext(db: Db, now: number): SeedContext {
     now,
     insert,
     image,
-    picturePath: (code, label, kind, width, height) => seedPicturePath(image(code, label, kind, width, height)),
+    picturePath: (code, label, kind, width, height) => seededPicturePath(image(code, label, kind, width, height)),
   }
 }
