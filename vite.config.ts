@@ -53,15 +53,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'app', tags: ['$initial'], priority: 1 },
-            // The home's lower blocks load right after its first paint: they come with its chunks.
-            firstScreenChunks(
-              Object.entries(firstScreens).map(([path, modules]) =>
-                path === homeTabPath ? [...modules, '/src/components/home/below-fold.ts'] : modules,
-              ),
-            ),
-          ],
+          groups: [{ name: 'app', tags: ['$initial'], priority: 1 }, firstScreenChunks(Object.values(firstScreens))],
         },
       },
     },

@@ -3,10 +3,12 @@ import App from './App.vue'
 import { installGlobalComponents } from './components'
 import { startFirstScreenRequest } from './first-screen'
 import { createBrowserPlatform, type NativePieces } from './platform/browser'
+import { afterFirstLoad } from './platform/browser/after-load'
 import { appColumn } from './platform/browser/column'
 import { linkManifest, registerServiceWorker } from './platform/browser/service-worker'
 import { isNativeShell } from './platform/native-shell'
 import { createServices, loadSettings } from './services'
+import { loadScreenTable } from './registry'
 import { provideServices } from './services/inject'
 import { runStartup } from './startup'
 import './styles/global.css'
@@ -25,6 +27,7 @@ function start(nativePieces?: NativePieces) {
   app.mount(appColumn())
 
   runStartup(services)
+  afterFirstLoad(() => void loadScreenTable())
   if (!isNativeShell()) {
     registerServiceWorker(platform.log.error)
     linkManifest()

@@ -204,10 +204,20 @@ export function findPage(url: string): PageRow | undefined {
   return rowsByPath.get(path.startsWith('/') ? path : '/' + path)
 }
 
-const screenModules = import.meta.glob<{ default: Component }>('./screens/*/*.vue')
+// The screens the app opens on load are loaded directly; the table of every other screen comes in a chunk of its
+// own, which the first screen does not wait for.
+const firstScreenModules = import.meta.glob<{ default: Component }>([
+  './screens/home/HomeTab.vue',
+  './screens/mall/GoodsList.vue',
+  './screens/mall/GoodsDetail.vue',
+])
+
+/** Loads the table of every screen; the app does so once its first screen is shown, before the first tap. */
+export const loadScreenTable = () => import('./screen-table')
 
 /** Loads the screen of a page; a page whose screen is not built yet shows its title only. */
-export function loadScreen(row: PageRow): Promise<{ default: Component }> {
-  const load = screenModules[`./screens/${row.screen}.vue`]
+export async function loadScreen(row: PageRow): Promise<{ default: Component }> {
+  const key = `./screens/${row.screen}.vue`
+  const load = firstScreenModules[key] ?? (await loadScreenTable()).screenModules[key]
   return load ? load() : import('./screens/PlaceholderScreen.vue')
 }

@@ -40,10 +40,11 @@ describe('start-up', () => {
   it('shows the network dialog when offline and goes on with the other steps', async () => {
     const { platform } = await start({ networkType: 'none', storage: { userToken: 'tok' } })
     expect(platform.modals).toEqual([{ title: '网络异常', content: '网络异常，请联网后再试!' }])
+    // The steps that load with their first use send theirs a moment later.
     expect(platform.requests.map((request) => request.method)).toEqual([
+      'member.get_member_info',
       'advert.app_start',
       'app.version',
-      'member.get_member_info',
     ])
     expect(platform.stack).toEqual(['/pages/home/home3/home3'])
   })

@@ -1,4 +1,3 @@
-import { InitializeAdvert } from './services/launch-advert'
 import { clearSession, hasValue, sessionToken } from './services/local-store'
 import type { Services } from './services/types'
 
@@ -43,7 +42,7 @@ function InitalizeApp(services: Services) {
 /** The launch steps, once per process start; none waits for another's reply. */
 export function runStartup(services: Services): void {
   CheckNetworkType(services)
-  InitializeAdvert(services)
+  void import('./services/launch-advert').then(({ InitializeAdvert }) => InitializeAdvert(services))
   void services.$base.CheckedAppNewVersion('null')
   InitalizeApp(services)
   services.$pusher.Initialize()

@@ -5,10 +5,11 @@ type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: neve
 /**
  * Puts what the pages the app opens on load need beyond the entry into a few chunks: one for each of those pages
  * (`pages`: the modules of each, the first named after it) with what only it needs, named after its screen
- * ("first-HomeTab", ...), and "first-shared" with what two or more of them need. Left alone, the bundler splits these
- * modules by every set of screens that share them, into a dozen small files and as many requests on the slow first
- * load, where the browser has only a few connections to the server. Other screens that share such a module load its
- * whole chunk.
+ * ("first-HomeTab", ...), "first-shared" with what the first page (the entry page) and another one need, and
+ * "first-deep-links" with what only the other pages (opened by deep links) share, which the entry page does not
+ * load. Left alone, the bundler splits these modules by every set of screens that share them, into a dozen small
+ * files and as many requests on the slow first load, where the browser has only a few connections to the server.
+ * Other screens that share such a module load its whole chunk.
  */
 export function firstScreenChunks(pages: string[][]): CodeSplittingGroup {
   const roots = pages
@@ -42,7 +43,8 @@ export function firstScreenChunks(pages: string[][]): CodeSplittingGroup {
       if (!ownersOf.has(id)) ownersOf.set(id, owners(id, graph))
       const needed = ownersOf.get(id)
       if (!needed?.length) return null
-      return needed.length === 1 ? `first-${names[needed[0]]}` : 'first-shared'
+      if (needed.length === 1) return `first-${names[needed[0]]}`
+      return needed[0] === 0 ? 'first-shared' : 'first-deep-links'
     },
   }
 }

@@ -2,6 +2,7 @@
  * A recording fake of the whole platform, for tests: it keeps a small page-stack model, records what the app asks
  * of the device, answers requests from a table of scripted replies and runs timers only when told to.
  */
+import { vi } from 'vitest'
 import { findPage, homeTabPath } from '@/registry'
 import type {
   ChosenFile,
@@ -154,7 +155,7 @@ export interface FakePlatform extends Platform {
   /** Moves the clock on, running every timer that falls due, in order. */
   advance(ms: number): void
   activeTimers(): number
-  /** Lets pending replies, dialogs and other promises settle. */
+  /** Lets pending replies, dialogs, modules loading on first use and other promises settle. */
   flush(): Promise<void>
 
   errors: unknown[][]
@@ -477,7 +478,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       clock = end
     },
     activeTimers: () => timers.size,
-    flush: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    async flush() {
+      await vi.dynamicImportSettled()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    },
 
     log: { error: (...args) => void fake.errors.push(args) },
     errors: [],

@@ -1,12 +1,11 @@
+import { loadedOnFirstCall } from '@/platform/loaded-on-first-call'
 import type { Platform } from '@/platform/types'
 import { articleIds, backendPages, webPageWithTitlePath } from '@/registry'
 import { createAddresses, pictureAddress } from './addresses'
-import { createContactService } from './customer-service'
 import { createFeedbackHelpers } from './feedback'
 import { formatting } from './format'
 import { createNavigation } from './navigation'
 import type { Api, Base, Config, LocalStore, Settings } from './types'
-import { createUpdateCheck } from './update-check'
 import { listOf } from './wire-reading'
 
 /** `$base`: navigation, formatting, validation, dialogs and toasts. */
@@ -16,6 +15,12 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
   const feedback = createFeedbackHelpers(platform)
   const openArticle = (id: number) =>
     navigation.OpenPage(webPageWithTitlePath, { url: settings.baseURL + backendPages.article(id) })
+
+  // The update check loads with its first use, at start-up, beside the first screen.
+  const updateCheck = loadedOnFirstCall(['CheckedAppNewVersion'], async () => {
+    const { createUpdateCheck } = await import('./update-check')
+    return { CheckedAppNewVersion: createUpdateCheck(platform, settings, api, config, feedback) }
+  })
 
   return {
     ...navigation,
@@ -28,7 +33,11 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
     },
     OpenUserProtect: () => void openArticle(articleIds.userAgreement),
     OpenUserPrivacyPolicy: () => void openArticle(articleIds.privacyPolicy),
-    ContactService: createContactService(api, { OpenPage: navigation.OpenPage, ShowToast: feedback.ShowToast }),
-    CheckedAppNewVersion: createUpdateCheck(platform, settings, api, config, feedback),
+    ContactService(record) {
+      void import('./customer-service').then(({ createContactService }) =>
+        createContactService(api, { OpenPage: navigation.OpenPage, ShowToast: feedback.ShowToast })(record),
+      )
+    },
+    ...updateCheck,
   }
 }

@@ -1,12 +1,12 @@
+import { loadedOnFirstCall } from '@/platform/loaded-on-first-call'
 import type { Platform } from '@/platform/types'
 import { createBase } from './base'
 import { createConfig } from './config'
 import { createApi } from './gateway'
 import { createLocalStore } from './local-store'
-import { createPaymentDispatch } from './payment-dispatch'
 import { createLoginDetour } from './login-detour'
 import { createPusher } from './pusher'
-import type { Services, Settings } from './types'
+import { payActionNames, type Services, type Settings } from './types'
 import { createUpload } from './upload'
 
 export { loadSettings } from './settings'
@@ -19,7 +19,10 @@ export function createServices(platform: Platform, settings: Settings): Services
   const $api = createApi(platform, settings, $db, loginDetour)
   const $base = createBase(platform, settings, $db, $api, $config)
   const $pusher = createPusher(platform, $base)
-  const $pay = createPaymentDispatch(platform, $base)
+  // Paying loads with its first use.
+  const $pay = loadedOnFirstCall(payActionNames, async () =>
+    (await import('./payment-dispatch')).createPaymentDispatch(platform, $base),
+  )
   const $upload = createUpload(platform, settings, $db)
   return { platform, settings, $api, $db, $config, $base, $pusher, $pay, $upload, loginDetour }
 }

@@ -127,15 +127,17 @@ export interface Pusher {
  */
 export type PayAction = (orderInfo?: unknown, params?: PageParams) => Promise<void>
 
-export interface PaymentDispatch {
-  MallByBalancePayAction: PayAction
-  MallByWechatPayAction: PayAction
-  MallByAliPayAction: PayAction
-  RechargeByWechatPayAction: PayAction
-  RechargeByAliPayAction: PayAction
-  BuyVipByWechatPayAction: PayAction
-  BuyVipByAliPayAction: PayAction
-}
+export const payActionNames = [
+  'MallByBalancePayAction',
+  'MallByWechatPayAction',
+  'MallByAliPayAction',
+  'RechargeByWechatPayAction',
+  'RechargeByAliPayAction',
+  'BuyVipByWechatPayAction',
+  'BuyVipByAliPayAction',
+] as const
+
+export type PaymentDispatch = Record<(typeof payActionNames)[number], PayAction>
 
 export interface Services {
   platform: Platform

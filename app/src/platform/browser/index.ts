@@ -1,19 +1,28 @@
 import { findPage, homeTabPath, loadScreen, networkTimeout } from '@/registry'
-import type { Device, DownloadOptions, DownloadResult, Http, Platform, Push, Sharing, Storage, Timers } from '../types'
+import { loadedOnFirstCall } from '../loaded-on-first-call'
+import type {
+  Device,
+  DownloadOptions,
+  DownloadResult,
+  EmbeddedPage,
+  EmbeddedPageOptions,
+  Http,
+  Platform,
+  Push,
+  Sharing,
+  Storage,
+  Timers,
+} from '../types'
 import { appColumn, trackLayoutUnit } from './column'
 import { createDevice } from './device'
-import { createEmbeddedBrowser } from './embedded-browser'
 import { createEventChannel } from './events'
 import { createFeedback } from './feedback'
 import { mirrorIntoHistory } from './history-sync'
 import { createHttp } from './http'
-import { createDevLogin } from './login'
 import { createOverlay, type BrowserOverlay } from './overlay'
 import { createPageStack, type BrowserPageStack } from './page-stack'
-import { createDevPayments } from './payments'
 import { createPictures } from './pictures'
 import { createDevPush } from './push'
-import { createDevSharing } from './sharing'
 import { createLocalStorage } from './storage'
 
 export type { BrowserPageStack, PageInstance } from './page-stack'
@@ -41,6 +50,24 @@ export interface NativePieces {
   download(url: string, options: DownloadOptions & { timeout: number }): Promise<DownloadResult>
   push: Push
   sharing: Sharing
+}
+
+/** Opens the embedded page once its code is there, unless it was closed before. */
+function openWhenLoaded(container: HTMLElement, options: EmbeddedPageOptions): EmbeddedPage {
+  let page: EmbeddedPage | undefined
+  let closed = false
+  import('./embedded-browser').then(
+    ({ createEmbeddedBrowser }) => {
+      if (!closed) page = createEmbeddedBrowser().open(container, options)
+    },
+    (error: unknown) => console.error('embedded browser not loaded', error),
+  )
+  return {
+    close() {
+      closed = true
+      page?.close()
+    },
+  }
 }
 
 function withNativeDownload(http: Http, download: NativePieces['download']): Http {
@@ -74,11 +101,13 @@ export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?:
     events: createEventChannel(log.error),
     pictures: createPictures(),
     push: native?.push ?? createDevPush({ storage, log: log.error, eventsURL: `${baseURL}/dev/push/events` }),
-    login: createDevLogin(http),
-    payments: createDevPayments(http),
-    sharing: native?.sharing ?? createDevSharing(),
+    // The development stand-ins for the provider apps and the embedded browser load with their first use.
+    login: loadedOnFirstCall(['login'], async () => (await import('./login')).createDevLogin(http)),
+    payments: loadedOnFirstCall(['requestPayment'], async () => (await import('./payments')).createDevPayments(http)),
+    sharing:
+      native?.sharing ?? loadedOnFirstCall(['share'], async () => (await import('./sharing')).createDevSharing()),
     overlay: createOverlay(),
-    embeddedBrowser: createEmbeddedBrowser(),
+    embeddedBrowser: { open: openWhenLoaded },
     timers,
     log,
   }
