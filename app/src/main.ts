@@ -26,7 +26,7 @@ function start(nativePieces?: NativePieces) {
   installGlobalComponents(app)
   app.mount(appColumn())
 
-  runStartup(services)
+  runStartup(services, afterFirstLoad)
   afterFirstLoad(() => void loadScreenTable())
   if (!isNativeShell()) {
     registerServiceWorker(platform.log.error)

@@ -12,7 +12,7 @@ const blockedDialog = {
 
 async function start(options: TestServicesOptions = {}) {
   const test = createTestServices(options)
-  runStartup(test.services)
+  runStartup(test.services, (step) => step())
   await test.platform.flush()
   return test
 }
@@ -28,6 +28,21 @@ describe('start-up', () => {
     expect(platform.toasts).toEqual([])
   })
 
+  it('asks for the launch advert and the newest version only once the first screen has been shown', async () => {
+    const test = createTestServices({ storage: { userToken: 'tok' } })
+    const held: (() => void)[] = []
+    runStartup(test.services, (step) => held.push(step))
+    await test.platform.flush()
+    expect(test.platform.requests.map((request) => request.method)).toEqual(['member.get_member_info'])
+    held.forEach((step) => step())
+    await test.platform.flush()
+    expect(test.platform.requests.map((request) => request.method)).toEqual([
+      'member.get_member_info',
+      'advert.app_start',
+      'app.version',
+    ])
+  })
+
   it('keeps a stored client id, and reads an empty one again', async () => {
     expect((await start({ storage: { clientid: 'old' }, pushClientId: 'new' })).platform.storage.get('clientid')).toBe(
       'old',
@@ -40,7 +55,7 @@ describe('start-up', () => {
   it('shows the network dialog when offline and goes on with the other steps', async () => {
     const { platform } = await start({ networkType: 'none', storage: { userToken: 'tok' } })
     expect(platform.modals).toEqual([{ title: '网络异常', content: '网络异常，请联网后再试!' }])
-    // The steps that load with their first use send theirs a moment later.
+    // The launch advert and the update check come after the first screen.
     expect(platform.requests.map((request) => request.method)).toEqual([
       'member.get_member_info',
       'advert.app_start',
@@ -82,7 +97,7 @@ describe('start-up', () => {
       launchArguments: `app://x?item=${item}`,
       storage: { userToken: 't' },
     })
-    runStartup(services)
+    runStartup(services, (step) => step())
     expect(platform.stack).toEqual(['/pages/home/home3/home3', '/mall/list/list'])
     expect(platform.storage.get('shareCode')).toBe('A')
   })

@@ -39,11 +39,16 @@ function InitalizeApp(services: Services) {
   CheckMemeberCanUsed(services)
 }
 
-/** The launch steps, once per process start; none waits for another's reply. */
-export function runStartup(services: Services): void {
+/**
+ * The launch steps, once per process start; none waits for another's reply. The launch advert and the update check
+ * run once the first screen has been shown (`afterFirstScreen`): its requests and pictures go first.
+ */
+export function runStartup(services: Services, afterFirstScreen: (step: () => void) => void): void {
   CheckNetworkType(services)
-  void import('./services/launch-advert').then(({ InitializeAdvert }) => InitializeAdvert(services))
-  void services.$base.CheckedAppNewVersion('null')
   InitalizeApp(services)
   services.$pusher.Initialize()
+  afterFirstScreen(() => {
+    void import('./services/launch-advert').then(({ InitializeAdvert }) => InitializeAdvert(services))
+    void services.$base.CheckedAppNewVersion('null')
+  })
 }

@@ -20,13 +20,13 @@ const chunksOf = (bundle: OutputBundle) =>
   Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
 
 /**
- * Lets the page fetch the chunks of the page the app opens on (its modules' scripts, the scripts they import and
- * their stylesheets) together with the entry script, instead of after it: a small script in the page picks the page
- * the address names (`entryPath` when it names none) and adds preload links for it. The stylesheets of the entry
- * page's chunks go into the page itself: a handful of small files would take the browser's few connections to the
- * server before the entry script, which is the largest file of the first load. The other pages' stylesheets stay
- * files, preloaded by the script and applied by the chunks that import them, so that the entry page carries no
- * styles of theirs.
+ * Lets the page fetch the chunks of the page the app opens on (its modules' scripts and the scripts they import)
+ * together with the entry script, instead of after it: a small script in the page picks the page the address names
+ * (`entryPath` when it names none) and adds preload links for it. The stylesheets of the entry page's chunks go into
+ * the page itself: a handful of small files would take the browser's few connections to the server before the entry
+ * script, which is the largest file of the first load. The other pages' stylesheets stay files, which their chunks
+ * load as they are imported: the entry page carries none of their styles, and the entry script still gets a
+ * connection of its own at once.
  */
 export function firstScreenPreload(screens: FirstScreens, entryPath: string): Plugin {
   let pageStyles = ''
@@ -53,17 +53,16 @@ export function firstScreenPreload(screens: FirstScreens, entryPath: string): Pl
       handler(html, { bundle }) {
         if (!bundle) return html
         const preloads = Object.fromEntries(
-          Object.entries(screens).map(([path, modules]) => {
-            const files = firstFilesOf(modules, bundle)
-            const styles = files.flatMap((file) => [...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])])
-            return [path, [...styles, ...files].map((file) => `./${file}`)]
-          }),
+          Object.entries(screens).map(([path, modules]) => [
+            path,
+            firstFilesOf(modules, bundle).map((file) => `./${file}`),
+          ]),
         )
         const script =
           `<script>for(const h of ${JSON.stringify(preloads)}` +
           `[(/^#(\\/[^?]*)/.exec(location.hash)||[])[1]||${JSON.stringify(entryPath)}]||[])` +
-          `{const l=document.createElement('link'),s=h.endsWith('.css');l.rel=s?'preload':'modulepreload';` +
-          `if(s)l.as='style';l.crossOrigin='';l.href=h;document.head.append(l)}</script>`
+          `{const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;` +
+          `document.head.append(l)}</script>`
         return html.replace('</head>', `  <style>${pageStyles}</style>\n  ${script}\n  </head>`)
       },
     },

@@ -2,6 +2,7 @@ import { loadedOnFirstCall } from '@/platform/loaded-on-first-call'
 import type { Platform } from '@/platform/types'
 import { articleIds, backendPages, webPageWithTitlePath } from '@/registry'
 import { createAddresses, pictureAddress } from './addresses'
+import { createContactService } from './customer-service'
 import { createFeedbackHelpers } from './feedback'
 import { formatting } from './format'
 import { createNavigation } from './navigation'
@@ -33,11 +34,7 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
     },
     OpenUserProtect: () => void openArticle(articleIds.userAgreement),
     OpenUserPrivacyPolicy: () => void openArticle(articleIds.privacyPolicy),
-    ContactService(record) {
-      void import('./customer-service').then(({ createContactService }) =>
-        createContactService(api, { OpenPage: navigation.OpenPage, ShowToast: feedback.ShowToast })(record),
-      )
-    },
+    ContactService: createContactService(api, { OpenPage: navigation.OpenPage, ShowToast: feedback.ShowToast }),
     ...updateCheck,
   }
 }

@@ -100,8 +100,11 @@ describe('home tab', () => {
     await platform.flush()
     await whenLoaded(() => expect(wrapper.findAll('.home-tab > .goods-list .goods-card')).toHaveLength(1))
 
-    expect(wrapper.find('.popup-advert__picture').exists()).toBe(false)
+    // The advert's picture is drawn hidden from the start.
+    const advertShown = () => wrapper.find('.popup-advert').exists() && wrapper.find('.popup-advert').isVisible()
+    expect(advertShown()).toBe(false)
     platform.advance(popupDelay)
-    await whenLoaded(() => expect(wrapper.find('.popup-advert__picture').exists()).toBe(true))
+    await whenLoaded(() => expect(advertShown()).toBe(true))
+    expect(wrapper.find('.popup-advert__picture').exists()).toBe(true)
   })
 })
