@@ -10,6 +10,10 @@ const blockedDialog = {
   confirmText: '拨打电话客服',
 }
 
+/** The methods of the requests sent so far, in any order: the launch steps do not wait for each other. */
+const sentMethods = (platform: { requests: { method: string }[] }) =>
+  platform.requests.map((request) => request.method).sort()
+
 async function start(options: TestServicesOptions = {}) {
   const test = createTestServices(options)
   runStartup(test.services, (step) => step())
@@ -23,7 +27,7 @@ describe('start-up', () => {
     expect(platform.orientationLocks).toEqual(['portrait-primary'])
     expect(platform.storage.get('clientid')).toBe('cid-1')
     expect(platform.autoNotification).toBe(true)
-    expect(platform.requests.map((request) => request.method)).toEqual(['advert.app_start', 'app.version'])
+    expect(sentMethods(platform)).toEqual(['advert.app_start', 'app.version'])
     expect(platform.modals).toEqual([])
     expect(platform.toasts).toEqual([])
   })
@@ -33,14 +37,10 @@ describe('start-up', () => {
     const held: (() => void)[] = []
     runStartup(test.services, (step) => held.push(step))
     await test.platform.flush()
-    expect(test.platform.requests.map((request) => request.method)).toEqual(['member.get_member_info'])
+    expect(sentMethods(test.platform)).toEqual(['member.get_member_info'])
     held.forEach((step) => step())
     await test.platform.flush()
-    expect(test.platform.requests.map((request) => request.method)).toEqual([
-      'member.get_member_info',
-      'advert.app_start',
-      'app.version',
-    ])
+    expect(sentMethods(test.platform)).toEqual(['advert.app_start', 'app.version', 'member.get_member_info'])
   })
 
   it('keeps a stored client id, and reads an empty one again', async () => {
@@ -55,12 +55,7 @@ describe('start-up', () => {
   it('shows the network dialog when offline and goes on with the other steps', async () => {
     const { platform } = await start({ networkType: 'none', storage: { userToken: 'tok' } })
     expect(platform.modals).toEqual([{ title: '网络异常', content: '网络异常，请联网后再试!' }])
-    // The launch advert and the update check come after the first screen.
-    expect(platform.requests.map((request) => request.method)).toEqual([
-      'member.get_member_info',
-      'advert.app_start',
-      'app.version',
-    ])
+    expect(sentMethods(platform)).toEqual(['advert.app_start', 'app.version', 'member.get_member_info'])
     expect(platform.stack).toEqual(['/pages/home/home3/home3'])
   })
 
