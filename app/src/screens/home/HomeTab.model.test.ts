@@ -286,14 +286,16 @@ describe('the blocks below the first screen', () => {
     expect(state.pageData).toBeDefined()
     expect(state.belowFold).toBe(0)
 
-    const drawn: number[] = []
-    for (let part = 0; part <= belowFoldParts; part++) {
+    expect(model.drawn('activity')).toBe(false)
+    const lastDrawn: string[] = []
+    for (let part = 0; part <= belowFoldParts.length; part++) {
       model.drawNextPart()
-      drawn.push(state.belowFold)
+      lastDrawn.push(belowFoldParts.filter((name) => model.drawn(name)).at(-1) ?? '')
     }
-    expect(drawn).toEqual([1, 2, 3, 4, 5, 6, 7, 7])
+    expect(lastDrawn).toEqual(['activity', 'seckill', 'landscape', 'brands', 'materials', 'crowds', 'foot', 'foot'])
     model.onPullDownRefresh()
     await platform.flush()
-    expect(state.belowFold).toBe(belowFoldParts)
+    expect(state.belowFold).toBe(belowFoldParts.length)
+    expect(model.drawn('foot')).toBe(true)
   })
 })

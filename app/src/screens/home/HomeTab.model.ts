@@ -28,8 +28,9 @@ export interface HomeTabState {
   belowFold: number
 }
 
-/** The blocks below the first screen, and the foot. */
-export const belowFoldParts = 7
+/** The parts below the first screen, drawn in this order: the blocks, and last the foot. */
+export const belowFoldParts = ['activity', 'seckill', 'landscape', 'brands', 'materials', 'crowds', 'foot'] as const
+export type BelowFoldPart = (typeof belowFoldParts)[number]
 
 /** The sum of the whole-number counts of every entry of every group; a count that is no number adds nothing. */
 export function messageTotal(groups: unknown): number {
@@ -101,8 +102,10 @@ export function createHomeTabModel(services: Services) {
     state,
 
     drawNextPart() {
-      state.belowFold = Math.min(state.belowFold + 1, belowFoldParts)
+      state.belowFold = Math.min(state.belowFold + 1, belowFoldParts.length)
     },
+
+    drawn: (part: BelowFoldPart) => state.belowFold > belowFoldParts.indexOf(part),
 
     onLoad() {
       state.device = $config.DeviceInfo()

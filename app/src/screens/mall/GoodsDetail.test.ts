@@ -32,7 +32,9 @@ describe('goods detail screen', () => {
   it('shows the blocks, the recommendations and the footer once the goods record has arrived', async () => {
     const { platform, wrapper } = await mountWith(ok(goodsRecord()))
     await platform.flush()
-    // The parts below the first screen load as they are drawn.
+    // No picture loads here: the parts below the first screen come after their wait, and load as they are drawn.
+    expect(wrapper.text()).not.toContain('—— 宝贝详情 ——')
+    platform.advance(1500)
     await whenLoaded(() => expect(wrapper.find('.recommend .goods-card').text()).toContain('推荐'))
     for (const part of ['木质积木 100粒', '—— 宝贝详情 ——', '——, 猜你喜欢的其他商品 ——', '加入购物车', '立即购买']) {
       expect(wrapper.text()).toContain(part)
