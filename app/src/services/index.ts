@@ -11,6 +11,8 @@ import { createUpload } from './upload'
 
 export { loadSettings } from './settings'
 
+export const payUnreachableText = '支付暂不可用，请检查网络后再试'
+
 /** One fresh set of the app's services over a platform. */
 export function createServices(platform: Platform, settings: Settings): Services {
   const $db = createLocalStore(platform)
@@ -19,9 +21,15 @@ export function createServices(platform: Platform, settings: Settings): Services
   const $api = createApi(platform, settings, $db, loginDetour)
   const $base = createBase(platform, settings, $db, $api, $config)
   const $pusher = createPusher(platform, $base)
-  // Paying loads with its first use.
-  const $pay = loadedOnFirstCall(payActionNames, async () =>
-    (await import('./payment-dispatch')).createPaymentDispatch(platform, $base),
+  // Paying loads with its first use; a member whose tap finds it unreachable is told so.
+  const $pay = loadedOnFirstCall(payActionNames, () =>
+    import('./payment-dispatch').then(
+      ({ createPaymentDispatch }) => createPaymentDispatch(platform, $base),
+      (error: unknown) => {
+        $base.ShowToast(payUnreachableText, 'none')
+        throw error
+      },
+    ),
   )
   const $upload = createUpload(platform, settings, $db)
   return { platform, settings, $api, $db, $config, $base, $pusher, $pay, $upload, loginDetour }
