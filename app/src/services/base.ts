@@ -17,7 +17,7 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
   const openArticle = (id: number) =>
     navigation.OpenPage(webPageWithTitlePath, { url: settings.baseURL + backendPages.article(id) })
 
-  // The update check loads with its first use, at start-up, beside the first screen.
+  // The update check loads with its first use, at start-up once the first screen has been shown.
   const updateCheck = loadedOnFirstCall(['CheckedAppNewVersion'], async () => {
     const { createUpdateCheck } = await import('./update-check')
     return { CheckedAppNewVersion: createUpdateCheck(platform, settings, api, config, feedback) }
