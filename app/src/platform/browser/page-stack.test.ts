@@ -21,8 +21,11 @@ const rows: PageRow[] = [
   { path: '/page/r', title: 'R', screen: 'r' },
 ]
 
-/** A stack over the rows above whose screens write their page events into `events` and count taps. */
-function setUp() {
+/**
+ * A stack over the rows above whose screens write their page events into `events` and count taps; the first
+ * `failingLoads` screen loads fail.
+ */
+function setUp({ failingLoads = 0 } = {}) {
   const events: string[] = []
   const name = (path: string) => path.split('/').pop()
   const Screen = defineComponent({
@@ -39,7 +42,10 @@ function setUp() {
   })
   const stack = createPageStack({
     findPage: (url) => rows.find((row) => row.path === url.split('?')[0]),
-    loadScreen: async () => ({ default: Screen }),
+    loadScreen: async () => {
+      if (failingLoads-- > 0) throw new Error('chunk not loaded')
+      return { default: Screen }
+    },
     log: () => {},
   })
   const view = mount(PageStackView, { props: { stack } })
@@ -184,6 +190,22 @@ describe('page stack', () => {
     expect(await settle()).toEqual(['a hide', 'p load {}', 'p show'])
     expect(logged).toHaveBeenCalledWith('onHide of /tab/a failed', expect.any(Error))
     logged.mockRestore()
+  })
+})
+
+describe('a screen that fails to load', () => {
+  it('is told of, keeps the tab bar, and loads again on "重新加载"', async () => {
+    const { stack, view, settle, frontButton } = setUp({ failingLoads: 1 })
+    stack.switchTab('/tab/a')
+    expect(await settle()).toEqual([])
+    const failed = view.find('.page-frame--front [role="alert"]')
+    expect(failed.text()).toContain('页面加载失败')
+    expect(view.find('.page-frame--front .app-tab-bar').exists()).toBe(true)
+
+    await failed.find('button').trigger('click')
+    expect(await settle()).toEqual(['a load {}', 'a show'])
+    expect(frontButton().exists()).toBe(true)
+    expect(view.find('[role="alert"]').exists()).toBe(false)
   })
 })
 

@@ -33,6 +33,8 @@ export interface PageInstance {
   readonly title: Ref<string>
   /** The pull-down refresh animation is running. */
   readonly refreshing: Ref<boolean>
+  /** The screen's module could not be loaded (the network failed); `reloadScreen` tries again. */
+  readonly loadFailed: Ref<boolean>
 }
 
 /** Where a mounted page stands: in front, covered by a page above it, or a tab page that is switched away. */
@@ -48,6 +50,8 @@ export interface BrowserPageStack extends PageStack {
   depth(): number
   placeOf(page: PageInstance): PagePlace
   hasPageBelow(page: PageInstance): boolean
+  /** Loads again the screen of a page whose screen failed to load. */
+  reloadScreen(page: PageInstance): void
 }
 
 export interface PageStackOptions {
@@ -88,7 +92,11 @@ export function createPageStack({ findPage, loadScreen, log }: PageStackOptions)
     loading.add(page)
     loadScreen(page.row).then(
       (module) => (page.component.value = markRaw(module.default)),
-      (error) => log(`screen ${page.row.screen} failed to load`, error),
+      (error) => {
+        log(`screen ${page.row.screen} failed to load`, error)
+        loading.delete(page)
+        page.loadFailed.value = true
+      },
     )
   }
   // Runs after the changes of the current task, so a tab page opened and covered at once is not loaded.
@@ -107,6 +115,7 @@ export function createPageStack({ findPage, loadScreen, log }: PageStackOptions)
       component: shallowRef<Component | null>(null),
       title: ref(row.title),
       refreshing: ref(false),
+      loadFailed: ref(false),
     })
     if (!row.tab) loadScreenOf(page)
     return page
@@ -143,6 +152,10 @@ export function createPageStack({ findPage, loadScreen, log }: PageStackOptions)
       return live.value.includes(page) ? 'covered' : 'inactive'
     },
     hasPageBelow: (page) => live.value.indexOf(page) > 0,
+    reloadScreen(page) {
+      page.loadFailed.value = false
+      loadScreenOf(page)
+    },
 
     navigateTo(url, options) {
       const row = pushable(url)
