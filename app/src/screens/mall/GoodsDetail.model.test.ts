@@ -28,9 +28,11 @@ function setUp(options: TestServicesOptions = {}) {
   return { platform, model }
 }
 
+/** The page shown, with its lower part drawn. */
 async function shown(options: TestServicesOptions = {}) {
   const context = setUp(options)
   context.model.onShow()
+  context.model.LowerPartDrawn()
   await context.platform.flush()
   return context
 }
@@ -48,6 +50,19 @@ describe('goods detail: loading', () => {
     expect(model.spec.state.sureSelectAttrText).toBe('已选择 红;S')
     model.onShow()
     expect(platform.bodiesOf('goods.get_goods_detail')).toHaveLength(1)
+  })
+
+  it('asks for the recommendations only once the lower part is drawn, and once', async () => {
+    const { platform, model } = setUp()
+    model.onShow()
+    model.onReachBottom()
+    await platform.flush()
+    expect(platform.bodiesOf('recommend.recommend_goods_list')).toEqual([])
+    model.LowerPartDrawn()
+    model.LowerPartDrawn()
+    await platform.flush()
+    expect(platform.bodiesOf('recommend.recommend_goods_list')).toEqual([expect.objectContaining({ page: 1 })])
+    expect(recommendedIds(model)).toEqual([11, 12])
   })
 
   it('pages the recommendations in and starts over on a pull-down', async () => {

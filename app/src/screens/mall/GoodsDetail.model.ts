@@ -65,10 +65,13 @@ export function createGoodsDetailModel(services: Services) {
     })
   }
 
+  /** The recommendations sit at the foot of the lower part: they are asked for once it is drawn. */
+  let lowerPartDrawn = false
+
   function loadFromStart() {
     GoodsGetGoodsDetail()
     state.recommendParam.page = 1
-    RecommendRecommendGoodsList()
+    if (lowerPartDrawn) RecommendRecommendGoodsList()
   }
 
   return {
@@ -88,7 +91,16 @@ export function createGoodsDetailModel(services: Services) {
       state.showToTop = scrollTop > services.$config.DeviceInfo().windowHeight
     },
     onReachBottom() {
+      if (!lowerPartDrawn) return
       state.recommendParam.page += 1
+      RecommendRecommendGoodsList()
+    },
+
+    /** The part below the first screen is drawn: its recommendations load, after the first screen's requests. */
+    LowerPartDrawn() {
+      if (lowerPartDrawn) return
+      lowerPartDrawn = true
+      state.recommendParam.page = 1
       RecommendRecommendGoodsList()
     },
 
