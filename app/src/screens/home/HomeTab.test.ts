@@ -7,6 +7,8 @@ import { mountScreen } from '@/services/testing-mount'
 import { whenLoaded } from '@/testing-wait'
 import type { TestServicesOptions } from '@/services/testing'
 import { homeData } from './home-fixture'
+import SwiperBanner from '@/components/home/SwiperBanner.vue'
+import { belowFirstScreenWait } from '@/components/after-first-screen'
 import HomeTab from './HomeTab.vue'
 import { popupDelay } from './HomeTab.model'
 
@@ -54,11 +56,18 @@ function openHome(data: Partial<HomePageData> = {}, options: TestServicesOptions
 const shown = (wrapper: ReturnType<typeof openHome>['wrapper']) =>
   blocks.filter((block) => wrapper.find(block).exists())
 
+/** The banner's first picture has been painted: the blocks below the first screen may load. */
+const bannerPainted = (wrapper: ReturnType<typeof openHome>['wrapper']) =>
+  wrapper.findComponent(SwiperBanner).vm.$emit('shown')
+
 describe('home tab', () => {
   it('draws nothing until the first reply, then every block in order', async () => {
     const { wrapper, platform } = openHome()
     expect(shown(wrapper)).toEqual([])
     await platform.flush()
+    // The blocks below the first screen wait for the banner's picture.
+    expect(shown(wrapper)).toEqual(blocks.slice(0, 4))
+    bannerPainted(wrapper)
     // The category showcase at the foot loads as it is first drawn.
     await whenLoaded(() => expect(shown(wrapper)).toEqual(blocks))
     const order = blocks.map((block) => wrapper.html().indexOf(block.slice(1)))
@@ -68,6 +77,9 @@ describe('home tab', () => {
 
   it('hides the side-by-side showcases when the weekly goods have no marketing activity beside them', async () => {
     const { wrapper, platform } = openHome({ arr_marketing_activity_list: undefined })
+    await platform.flush()
+    // A banner picture that never comes holds the blocks back only so long.
+    platform.advance(belowFirstScreenWait)
     await platform.flush()
     expect(wrapper.find('.miaosha-week-new').exists()).toBe(false)
     expect(wrapper.find('.ads-one-four').exists()).toBe(true)
@@ -96,6 +108,7 @@ describe('home tab', () => {
   it('shows the recommended goods from the first bottom and the pop-up advert 1500 ms after its reply', async () => {
     const { wrapper, platform, lifecycle } = openHome()
     await platform.flush()
+    bannerPainted(wrapper)
     lifecycle.emit('onReachBottom')
     await platform.flush()
     await whenLoaded(() => expect(wrapper.findAll('.home-tab > .goods-list .goods-card')).toHaveLength(1))
