@@ -123,7 +123,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   limitConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? defaultMaxConnectionsPerClient)
   const now = () => Math.floor(Date.now() / 1000)
   const uploadsDir = uploadsFolder(dataDir)
-  mkdirSync(uploadsDir, { recursive: true })
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
 
   // Under /api every answer is an envelope, also for errors and unknown paths.
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {

@@ -39,7 +39,8 @@ function publicAddressSetting(): string {
   return url.origin
 }
 
-mkdirSync(dataDir, { recursive: true })
+// The data folder holds the members' data and the server's secrets: for the server's user only.
+mkdirSync(dataDir, { recursive: true, mode: 0o700 })
 const db = openDatabase(join(dataDir, 'quillora.db'))
 if (needsSeed(db)) seedDatabase(db, seconds(), { goodsOnSale })
 moveFlashSalesForward(db, seconds())

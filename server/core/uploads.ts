@@ -32,8 +32,8 @@ export async function storeUpload(
   if (!kind || !extension) throw new Refusal(notAPicture)
   const name = `${randomBytes(16).toString('hex')}.${extension}`
   const directory = join(uploadsFolder(dataDir), folder)
-  mkdirSync(directory, { recursive: true })
-  writeFileSync(join(directory, name), file.data, { flag: 'wx' })
+  mkdirSync(directory, { recursive: true, mode: 0o700 })
+  writeFileSync(join(directory, name), file.data, { flag: 'wx', mode: 0o600 })
   const path = `/uploads/${folder}/${name}`
   db.prepare('INSERT INTO uploads (member_id, folder, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     memberId,

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { invalidTokenMessage } from '../../protocol/index'
@@ -23,6 +23,7 @@ describe('images.upload', () => {
     })
     const path = reply.data as string
     expect(readFileSync(join(dataDir, path))).toEqual(testPictures.png)
+    expect(statSync(join(dataDir, path)).mode & 0o777).toBe(0o600)
     const served = await app.inject({ method: 'GET', url: path })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
