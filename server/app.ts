@@ -8,6 +8,7 @@ import { fail } from '../protocol/index'
 import { registerAppFiles } from './app-files'
 import { limitConnectionsPerClient } from './connections'
 import type { OperationMap, SmsSendLimits } from './core/context'
+import type { UploadQuota } from './core/uploads'
 import { replyJson } from './core/shared-reply'
 import type { Db } from './db/open'
 import { registerChatStandIn } from './dev/chat'
@@ -39,6 +40,8 @@ export interface ServerOptions {
    */
   publicAddress: string
   smsSendLimits?: SmsSendLimits
+  /** What one member may upload within a day. */
+  uploadQuota?: UploadQuota
   /** The most connections served at once; more are closed at once. */
   maxConnections?: number
   /** The most connections one client (an IPv4 address, an IPv6 /64) holds at once; more are closed at once. */
@@ -50,6 +53,7 @@ export interface ServerOptions {
 }
 
 export const defaultSmsSendLimits: SmsSendLimits = { perAddressPerHour: 20, perMinute: 60 }
+export const defaultUploadQuota: UploadQuota = { bytesPerDay: 100 * 1024 * 1024, filesPerDay: 200 }
 export const defaultMaxConnections = 1024
 export const defaultMaxConnectionsPerClient = 128
 export const defaultHeadersTimeout = 5_000
@@ -156,6 +160,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       now,
       sms: dev ? outboxSms(db, app.log, now) : noSms,
       smsSendLimits: options.smsSendLimits ?? defaultSmsSendLimits,
+      uploadQuota: options.uploadQuota ?? defaultUploadQuota,
       operations: options.operations ?? registeredOperations,
       publicAddress: options.publicAddress,
     })

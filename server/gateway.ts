@@ -6,6 +6,7 @@ import type { MemberRow } from './core/members'
 import { methodRule, type ServerMethod } from './core/methods'
 import { closeExpiredPayments } from './core/order-expiry'
 import { memberOfToken } from './core/tokens'
+import type { UploadQuota } from './core/uploads'
 import type { Db } from './db/open'
 import type { SmsSender } from './dev/sms'
 
@@ -15,6 +16,7 @@ export interface GatewayOptions {
   dev: boolean
   sms: SmsSender
   smsSendLimits: SmsSendLimits
+  uploadQuota: UploadQuota
   operations: OperationMap
   now: () => number
   /** The scheme, host and port under which members reach this server: every address it builds starts so. */
@@ -133,6 +135,7 @@ async function run(
     log: request.log,
     sms: options.sms,
     smsSendLimits: options.smsSendLimits,
+    uploadQuota: options.uploadQuota,
     ip: request.ip,
     now: options.now,
     address,
