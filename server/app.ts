@@ -137,8 +137,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   })
   app.setReplySerializer(replyJson)
   app.setNotFoundHandler((request, reply) => refuse(request.url, reply, 404, '未知接口', 'Not Found'))
-  app.addHook('onSend', async (_request, reply) => {
-    if (/^application\/json\b/.test(String(reply.getHeader('content-type')))) jsonOnly(reply)
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (String(reply.getHeader('content-type')).startsWith('application/json')) jsonOnly(reply)
+    done(null, payload)
   })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
