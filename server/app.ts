@@ -1,16 +1,19 @@
 import { existsSync, mkdirSync } from 'node:fs'
+import type { Duplex } from 'node:stream'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { fail } from '../protocol/index'
 import { registerAppFiles } from './app-files'
+import { limitConnectionsPerClient } from './connections'
 import type { OperationMap, SmsSendLimits } from './core/context'
+import type { UploadQuota } from './core/uploads'
 import { replyJson } from './core/shared-reply'
 import type { Db } from './db/open'
 import { registerChatStandIn } from './dev/chat'
 import { registerDevOAuth } from './dev/oauth'
-import { registerDevPush } from './dev/push'
+import { defaultPushStreamLimits, registerDevPush, type PushStreamLimits } from './dev/push'
 import { registerDevPaymentProvider } from './dev/payment-provider'
 import { registerDevShipping } from './dev/shipping'
 import { noSms, outboxSms } from './dev/sms'
@@ -37,25 +40,73 @@ export interface ServerOptions {
    */
   publicAddress: string
   smsSendLimits?: SmsSendLimits
+  /** What one member may upload within a day. */
+  uploadQuota?: UploadQuota
   /** The most connections served at once; more are closed at once. */
   maxConnections?: number
+  /** The most connections one client (an IPv4 address, an IPv6 /64) holds at once; more are closed at once. */
+  maxConnectionsPerClient?: number
+  /** Milliseconds a connection has to send a request's head (its first, or the next after an idle keep-alive). */
+  headersTimeout?: number
+  /** The development push event streams held at once (development mode). */
+  pushStreamLimits?: PushStreamLimits
 }
 
 export const defaultSmsSendLimits: SmsSendLimits = { perAddressPerHour: 20, perMinute: 60 }
+export const defaultUploadQuota: UploadQuota = { bytesPerDay: 100 * 1024 * 1024, filesPerDay: 200 }
 export const defaultMaxConnections = 1024
+export const defaultMaxConnectionsPerClient = 128
+export const defaultHeadersTimeout = 5_000
 
-/** Time-outs in milliseconds: a whole request (the app gives up after 60 s), its headers, and an idle keep-alive. */
-const timeouts = { request: 60_000, headers: 10_000, keepAlive: 10_000 }
+/** Time-outs in milliseconds: a whole request (the app gives up after 60 s) and an idle keep-alive. */
+const timeouts = { request: 60_000, keepAlive: 10_000 }
+/** How often the time-outs of requests still coming are looked at (Node's 30 s would let them run that long). */
+const timeoutsCheckedEvery = 1_000
 
 const uploadLimits = { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024 }
 
 function failureMessage(status: number, code: string | undefined): string {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return '上传文件过大'
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '请求内容过大'
+  if (status === 408) return '请求超时，请重试'
   if (status === 413) return '上传内容过多'
   if (status === 415) return '不支持的请求格式'
   if (status < 500) return '请求格式错误'
   return '服务器繁忙，请稍后再试'
+}
+
+/** The gateway's paths, whose every refusal is an envelope; the letters' case does not make another path of it. */
+const isApiPath = (url: string) => /^\/api(?:[/?#]|$)/i.test(url)
+
+/** A JSON reply is read as JSON only, never as a page or a script. */
+const jsonOnly = (reply: FastifyReply) => reply.header('X-Content-Type-Options', 'nosniff')
+
+/**
+ * An answer that is no page of the server: an envelope under /api, a plain text elsewhere. (Refusals of a path that
+ * does not parse come before the hooks.)
+ */
+function refuse(url: string, reply: FastifyReply, status: number, message: string, text = message) {
+  return isApiPath(url) ? jsonOnly(reply).status(status).send(fail(message)) : reply.status(status).send(text)
+}
+
+/**
+ * A request that the HTTP parser refused (broken framing, a wrong content length, headers too large or too slow) is
+ * answered with an envelope, as the server cannot tell which path it named, and its connection closed.
+ */
+function refuseUnparsed(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy()
+  const [status, reason] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : [400, 'Bad Request']
+  const body = JSON.stringify(fail(failureMessage(status, error.code)))
+  socket.write(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  )
+  socket.destroy()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -64,29 +115,32 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    http: { connectionsCheckingInterval: timeoutsCheckedEvery },
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
+    clientErrorHandler: refuseUnparsed,
+    frameworkErrors: (_error, request, reply) => refuse(request.url, reply, 400, failureMessage(400, undefined)),
   })
-  app.server.headersTimeout = timeouts.headers
+  app.server.headersTimeout = options.headersTimeout ?? defaultHeadersTimeout
   app.server.maxConnections = options.maxConnections ?? defaultMaxConnections
+  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? defaultMaxConnectionsPerClient)
   const now = () => Math.floor(Date.now() / 1000)
   const uploadsDir = uploadsFolder(dataDir)
-  mkdirSync(uploadsDir, { recursive: true })
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
 
   // Under /api every answer is an envelope, also for errors and unknown paths.
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error }, 'request failed')
-    const message = failureMessage(status, error.code)
-    return request.url.startsWith('/api/')
-      ? reply.status(status).send(fail(message))
-      : reply.status(status).send(message)
+    return refuse(request.url, reply, status, failureMessage(status, error.code))
   })
   app.setReplySerializer(replyJson)
-  app.setNotFoundHandler((request, reply) =>
-    request.url.startsWith('/api/') ? reply.status(404).send(fail('未知接口')) : reply.status(404).send('Not Found'),
-  )
+  app.setNotFoundHandler((request, reply) => refuse(request.url, reply, 404, '未知接口', 'Not Found'))
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (String(reply.getHeader('content-type')).startsWith('application/json')) jsonOnly(reply)
+    done(null, payload)
+  })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
@@ -107,6 +161,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       now,
       sms: dev ? outboxSms(db, app.log, now) : noSms,
       smsSendLimits: options.smsSendLimits ?? defaultSmsSendLimits,
+      uploadQuota: options.uploadQuota ?? defaultUploadQuota,
       operations: options.operations ?? registeredOperations,
       publicAddress: options.publicAddress,
     })
@@ -114,7 +169,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (dev) registerDevOAuth(app, { dataDir, now })
     if (dev) registerDevPaymentProvider(app, { db, dataDir, now })
     if (dev) registerChatStandIn(app)
-    if (dev) registerDevPush(app)
+    if (dev) registerDevPush(app, options.pushStreamLimits ?? defaultPushStreamLimits)
     if (dev) registerDevUpdate(app, db)
     if (dev) registerDevShipping(app, db, now)
     if (options.distDir && existsSync(options.distDir)) registerAppFiles(app, options.distDir)

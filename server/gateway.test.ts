@@ -164,12 +164,12 @@ describe('dispatch to handlers', () => {
     expect(await probe.call(method, fields)).toEqual({ status: false, msg, data: '' })
   })
 
-  const multipart = (fields: Record<string, string>, bytes: number) => {
+  const multipart = (fields: Record<string, string>, bytes: number, fileField = 'file') => {
     const boundary = 'quilloraboundary'
     const parts = Object.entries(fields).map(
       ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
     )
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="${fileField}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
     return {
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload: Buffer.concat([
@@ -186,17 +186,17 @@ describe('dispatch to handlers', () => {
     expect(response.json()).toEqual(ok('goodscomment:a.png:image/png:2048'))
   })
 
-  it('turns an upload away on its fields, before its file has come', async () => {
-    await probe.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = probe.app.server.address() as AddressInfo
-    const body = multipart({ method: 'images.upload', token: 'f'.repeat(64), path: 'x' }, 4 * 1024 * 1024)
-    const answer = await new Promise<string>((resolve, reject) => {
+  /** Sends the head of a 4 MB multipart body, its fields and the start of its file, and answers what comes back. */
+  const answerToPartOf = async (server: typeof app, body: ReturnType<typeof multipart>) => {
+    if (!server.server.listening) await server.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.server.address() as AddressInfo
+    return new Promise<string>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () => {
         socket.write(
           `POST /api/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${body.headers['content-type']}\r\n` +
             `Content-Length: ${body.payload.length}\r\n\r\n`,
         )
-        // The fields and the start of the file only: the rest never comes.
+        // The rest never comes.
         socket.write(body.payload.subarray(0, 64 * 1024))
       })
       let received = ''
@@ -210,8 +210,25 @@ describe('dispatch to handlers', () => {
       socket.on('error', reject)
       socket.setTimeout(5000, () => reject(new Error('no answer while the file was still coming')))
     })
+  }
+
+  it.each([
+    ['an upload without a valid session', 'images.upload', false, 'file', invalidTokenMessage],
+    ['an upload whose file part has another name', 'images.upload', true, 'picture', '参数错误：picture'],
+    ['a sign-in with a field sent as a file', 'login.user_login', false, 'info', '参数错误：info'],
+    ['an order with a field sent as a file', 'order.set_order', true, 'order_other', '参数错误：order_other'],
+    ['a method that takes no file', 'member.get_member_info', true, 'file', '参数错误：file'],
+  ])('turns %s away on its fields, before its file has come', async (_case, method, signedIn, fileField, msg) => {
+    const fields = { method, token: signedIn ? tokenOf() : 'f'.repeat(64), path: 'goodscomment' }
+    const answer = await answerToPartOf(app, multipart(fields, 4 * 1024 * 1024, fileField))
     expect(answer).toMatch(/^HTTP\/1\.1 200/)
-    expect(answer).toContain(JSON.stringify({ status: false, msg: invalidTokenMessage, data: '' }))
+    expect(answer).toContain(JSON.stringify({ status: false, msg, data: '' }))
+  })
+
+  it('refuses a text part cut at its size limit rather than read it shortened', async () => {
+    const body = multipart({ method: 'images.upload', token: probe.tokenOf(), path: 'x'.repeat(65 * 1024) }, 10)
+    const response = await probe.app.inject({ method: 'POST', url: '/api/index', ...body })
+    expect(response.json()).toEqual({ status: false, msg: '参数错误：path', data: '' })
   })
 
   it('refuses an upload without a session and one over the size limit', async () => {

@@ -6,6 +6,7 @@ import type { MemberRow } from './core/members'
 import { methodRule, type ServerMethod } from './core/methods'
 import { closeExpiredPayments } from './core/order-expiry'
 import { memberOfToken } from './core/tokens'
+import type { UploadQuota } from './core/uploads'
 import type { Db } from './db/open'
 import type { SmsSender } from './dev/sms'
 
@@ -15,6 +16,7 @@ export interface GatewayOptions {
   dev: boolean
   sms: SmsSender
   smsSendLimits: SmsSendLimits
+  uploadQuota: UploadQuota
   operations: OperationMap
   now: () => number
   /** The scheme, host and port under which members reach this server: every address it builds starts so. */
@@ -37,6 +39,8 @@ interface Admitted {
   method: string
   handler: AnyHandler
   member: MemberRow | null
+  /** The one multipart field the method takes as a file. */
+  fileField?: string
 }
 
 /** An answer without the handler: the HTTP status and the envelope. */
@@ -58,8 +62,10 @@ function admit(options: GatewayOptions, fields: Fields): Admitted | Turned {
   }
   const handler = options.operations[method as ServerMethod] as AnyHandler | undefined
   if (!handler) return { status: 200, reply: fail('接口未实现') }
-  return { method, handler, member }
+  return { method, handler, member, fileField: rule.fileField }
 }
+
+const badField = (name: string): Turned => ({ status: 200, reply: fail(`参数错误：${name}`) })
 
 /** A JSON or form body, or a JSON text body, as sent; undefined when it does not parse. */
 function parsedBody(request: FastifyRequest): unknown {
@@ -74,7 +80,8 @@ function parsedBody(request: FastifyRequest): unknown {
 /**
  * The fields of a multipart body, read part by part. The method and the session are checked on the first file
  * (the fields before it must name them), so that a file reaches the server only for a caller allowed to send it;
- * the file is then read within the size limit.
+ * only the method's own file field is then read, within the size limit. Any other file part, and a text part cut
+ * at its size limit, is refused before more of the body is read.
  */
 async function readMultipart(
   options: GatewayOptions,
@@ -90,9 +97,11 @@ async function readMultipart(
           if (!('handler' in verdict)) return verdict
           admitted = verdict
         }
+        if (part.fieldname !== admitted.fileField) return badField(part.fieldname)
         const file: UploadedFile = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
         fields[part.fieldname] = file
       } else {
+        if (part.valueTruncated || part.fieldnameTruncated) return badField(part.fieldname)
         fields[part.fieldname] = part.value
       }
     }
@@ -126,6 +135,7 @@ async function run(
     log: request.log,
     sms: options.sms,
     smsSendLimits: options.smsSendLimits,
+    uploadQuota: options.uploadQuota,
     ip: request.ip,
     now: options.now,
     address,

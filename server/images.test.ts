@@ -20,24 +20,42 @@ const backgroundOf = async (response: { rawPayload: Buffer }) =>
   [...(await sharp(response.rawPayload).extract({ left: 0, top: 0, width: 1, height: 1 }).raw().toBuffer())].join()
 
 describe('the image address', () => {
-  it('draws a seeded picture as a WebP picture at the asked size, with cache headers', async () => {
+  it('draws a seeded picture as a WebP picture at a size of its steps near the asked one, with cache headers', async () => {
     const response = await picture('g1', 346, 200)
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('image/webp')
     expect(response.headers['cache-control']).toMatch(/max-age=\d+/)
-    expect(await sizeOf(response)).toEqual(['webp', 346, 200])
-    // Asked again, the same picture.
+    expect(await sizeOf(response)).toEqual(['webp', 352, 208])
+    // Asked again, or at a size of the same step, the same picture.
     expect((await picture('g1', 346, 200)).rawPayload.equals(response.rawPayload)).toBe(true)
+    expect((await picture('g1', 337, 193)).rawPayload.equals(response.rawPayload)).toBe(true)
   })
 
   it.each([
     ['both sides 0: the picture’s own size', 'ad-landscape-1', 0, 0, [700, 200]],
-    ['height 0: the proportions kept', 'ad-landscape-1', 350, 0, [350, 100]],
+    ['height 0: the proportions kept', 'ad-landscape-1', 350, 0, [352, 104]],
     ['width 0: the proportions kept', 'g1', 0, 120, [120, 120]],
+    ['small sides: as asked', 'g1', 9, 16, [9, 16]],
+    ['large sides: at most an eighth more', 'g1', 1025, 600, [1152, 640]],
     ['sides over the limit: clamped', 'g1', 99999, 5000, [2000, 2000]],
     ['sides that are not numbers: as 0', 'g1', 'abc', '-5', [800, 800]],
   ])('sizes %s', async (_case, code, w, h, size) => {
     expect(await sizeOf(await picture(code, w, h))).toEqual(['webp', ...size])
+  })
+
+  it('answers the API while pictures that are asked for all at once are still being drawn', async () => {
+    const pictures = Array.from({ length: 12 }, (_, i) => `g${i + 1}`)
+    let drawn = 0
+    const drawing = pictures.map((code) => picture(code, 1400, 1400).then(() => (drawn += 1)))
+    // Compressed as a phone asks for it, on the thread pool that draws the pictures.
+    await app.inject({
+      method: 'POST',
+      url: '/api/index',
+      headers: { 'accept-encoding': 'br' },
+      payload: { method: 'home.index' },
+    })
+    expect(drawn).toBeLessThan(pictures.length / 2)
+    await Promise.all(drawing)
   })
 
   it('gives different goods different colours', async () => {

@@ -27,12 +27,26 @@ function side(value: unknown): number {
   return Math.min(number, largestSide)
 }
 
-/** The asked size; a side given as 0 follows the picture's own proportions. */
+/**
+ * The side a picture is drawn at for an asked one: rounded up to one of eight steps per doubling (at most an eighth
+ * more), so that a few sizes serve every ask and each of them is drawn once.
+ */
+function drawnSide(side: number): number {
+  if (side <= 16) return side
+  const step = 2 ** (Math.floor(Math.log2(side)) - 3)
+  return Math.min(largestSide, Math.ceil(side / step) * step)
+}
+
+/** The size drawn for an asked one; a side given as 0 follows the picture's own proportions, and none its own size. */
 function sizeOf(row: ImageRow, width: number, height: number): [number, number] {
-  if (width && height) return [width, height]
-  if (width) return [width, Math.max(1, Math.min(largestSide, Math.round((width * row.height) / row.width)))]
-  if (height) return [Math.max(1, Math.min(largestSide, Math.round((height * row.width) / row.height))), height]
-  return [row.width, row.height]
+  if (!width && !height) return [row.width, row.height]
+  /** The other side for an asked one, in the picture's own proportions. */
+  const otherSide = (asked: number, ownAsked: number, ownOther: number) =>
+    Math.min(largestSide, Math.round((asked * ownOther) / ownAsked) || 1)
+  return [
+    drawnSide(width || otherSide(height, row.height, row.width)),
+    drawnSide(height || otherSide(width, row.width, row.height)),
+  ]
 }
 
 /**

@@ -1,7 +1,15 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer, defaultMaxConnections, defaultSmsSendLimits } from './app'
+import {
+  buildServer,
+  defaultHeadersTimeout,
+  defaultMaxConnections,
+  defaultMaxConnectionsPerClient,
+  defaultSmsSendLimits,
+  defaultUploadQuota,
+} from './app'
+import { removeUnusedUploads } from './core/uploads'
 import { moveFlashSalesForward } from './db/flash-sales'
 import { openDatabase } from './db/open'
 import { needsSeed, seedDatabase } from './db/seed'
@@ -39,11 +47,17 @@ function publicAddressSetting(): string {
   return url.origin
 }
 
-mkdirSync(dataDir, { recursive: true })
+// The data folder holds the members' data and the server's secrets: for the server's user only.
+mkdirSync(dataDir, { recursive: true, mode: 0o700 })
 const db = openDatabase(join(dataDir, 'quillora.db'))
 if (needsSeed(db)) seedDatabase(db, seconds(), { goodsOnSale })
-moveFlashSalesForward(db, seconds())
-const flashSaleKeeper = setInterval(() => moveFlashSalesForward(db, seconds()), 3600_000).unref()
+/** Hourly upkeep: flash-sale windows that have passed move on; uploads that nothing uses go. */
+function upkeep() {
+  moveFlashSalesForward(db, seconds())
+  removeUnusedUploads(db, dataDir, seconds())
+}
+upkeep()
+const upkeepTimer = setInterval(upkeep, 3600_000).unref()
 
 const app = buildServer({
   db,
@@ -57,6 +71,12 @@ const app = buildServer({
     perMinute: countSetting('SMS_SENDS_PER_MINUTE', defaultSmsSendLimits.perMinute),
   },
   maxConnections: countSetting('MAX_CONNECTIONS', defaultMaxConnections),
+  maxConnectionsPerClient: countSetting('MAX_CONNECTIONS_PER_ADDRESS', defaultMaxConnectionsPerClient),
+  headersTimeout: countSetting('HEADERS_TIMEOUT_SECONDS', defaultHeadersTimeout / 1000) * 1000,
+  uploadQuota: {
+    bytesPerDay: countSetting('UPLOAD_MB_PER_DAY', defaultUploadQuota.bytesPerDay / 2 ** 20) * 2 ** 20,
+    filesPerDay: countSetting('UPLOADS_PER_DAY', defaultUploadQuota.filesPerDay),
+  },
 })
 if (!existsSync(distDir))
   app.log.warn('dist/ is missing, so only the API is served: build the app first (npm start does)')
@@ -65,7 +85,7 @@ let closing = false
 async function close() {
   if (closing) return
   closing = true
-  clearInterval(flashSaleKeeper)
+  clearInterval(upkeepTimer)
   await app.close()
   db.close()
   process.exit(0)

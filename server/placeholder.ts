@@ -1,4 +1,5 @@
 /** Placeholder pictures: a soft colour chosen from the image id, a circle and a short label. */
+import pLimit from 'p-limit'
 import sharp from 'sharp'
 
 export interface PlaceholderSpec {
@@ -51,9 +52,26 @@ export function placeholderSvg({ code, label, width, height }: PlaceholderSpec):
   )
 }
 
-/** Pictures rendered lately, the most recently asked last: pages ask for the same pictures at the same sizes. */
-const rendered = new Map<string, Promise<Buffer>>()
-const renderedKept = 1000
+/** Pictures rendered, the most recently asked last, up to a number of bytes: pages ask for the same ones again. */
+const rendered = new Map<string, { picture: Promise<Buffer>; bytes: number }>()
+const keptBytes = 64 * 1024 * 1024
+let renderedBytes = 0
+/**
+ * Renders running at once. They run on the thread pool that also compresses the API's replies and reads files, so
+ * that most of it stays free for those however many pictures are asked for.
+ */
+const renderSlots = pLimit(2)
+
+function keep(key: string, entry: { picture: Promise<Buffer>; bytes: number }, picture: Buffer) {
+  if (rendered.get(key) !== entry) return
+  entry.bytes = picture.length
+  renderedBytes += picture.length
+  for (const [oldKey, old] of rendered) {
+    if (renderedBytes <= keptBytes) break
+    rendered.delete(oldKey)
+    renderedBytes -= old.bytes
+  }
+}
 
 /**
  * The placeholder as a WebP picture. A browser draws a picture file off its main thread, where an SVG picture is a
@@ -62,14 +80,21 @@ const renderedKept = 1000
 export function placeholderPicture(spec: PlaceholderSpec): Promise<Buffer> {
   const key = JSON.stringify([spec.code, spec.label, spec.width, spec.height])
   const kept = rendered.get(key)
-  rendered.delete(key)
-  const picture =
-    kept ??
+  if (kept) {
+    rendered.delete(key)
+    rendered.set(key, kept)
+    return kept.picture
+  }
+  const picture = renderSlots(() =>
     sharp(Buffer.from(placeholderSvg(spec)))
       .webp({ quality: 75 })
-      .toBuffer()
-  rendered.set(key, picture)
-  if (!kept) picture.catch(() => rendered.delete(key))
-  if (rendered.size > renderedKept) rendered.delete(rendered.keys().next().value!)
+      .toBuffer(),
+  )
+  const entry = { picture, bytes: 0 }
+  rendered.set(key, entry)
+  picture.then(
+    (done) => keep(key, entry, done),
+    () => rendered.get(key) === entry && rendered.delete(key),
+  )
   return picture
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/open'
 import type { SmsSender } from '../dev/sms'
 import type { Fields } from './fields'
 import type { MemberRow } from './members'
+import type { UploadQuota } from './uploads'
 import type { GatedMethod, ServerMethod } from './methods'
 
 /** How many SMS codes may be sent, besides the limits of one number. */
@@ -25,6 +26,7 @@ export interface Context {
   log: FastifyBaseLogger
   sms: SmsSender
   smsSendLimits: SmsSendLimits
+  uploadQuota: UploadQuota
   /** The caller's address, for rate limits. */
   ip: string
   /** The current time, Unix seconds. */

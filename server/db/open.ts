@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Database as DatabaseConnection } from 'better-sqlite3'
 import { orderStatusText } from '../../protocol/orders'
@@ -8,9 +9,14 @@ export type Db = DatabaseConnection
 
 /**
  * Opens (or creates) the database at `file` (":memory:" for tests) with the shop's schema; its `prepare` keeps
- * each statement for reuse.
+ * each statement for reuse. The file is the server's user's only (SQLite gives its journal files the same mode).
  */
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') {
+    closeSync(openSync(file, 'a', 0o600))
+    // Files made before by a wider mode are narrowed.
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600)
+  }
   const db = new Database(file)
   cacheStatements(db)
   if (file !== ':memory:') {

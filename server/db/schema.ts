@@ -838,6 +838,8 @@ const indexes = [
   'CREATE INDEX posts_member ON posts(member_id, created_at)',
   'CREATE INDEX goods_comments_member ON goods_comments(member_id, created_at)',
   'CREATE INDEX notices_member ON notices(member_id, created_at)',
+  'CREATE INDEX uploads_member ON uploads(member_id, created_at)',
+  'CREATE INDEX uploads_time ON uploads(created_at)',
 ]
 
 /** Creates every table that does not exist yet. */

@@ -1,3 +1,5 @@
+import { get } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seededServer } from '../test-server'
 
@@ -62,5 +64,38 @@ describe('development push', () => {
     const form = await fetch(`${origin}/dev/push`, { method: 'POST', body: new URLSearchParams({ title: 'x' }) })
     expect(form.status).toBe(415)
     expect((await fetch(`${origin}/dev/push/events`)).status).toBe(400)
+  })
+})
+
+describe('development push event streams', () => {
+  const limited = seededServer({ pushStreamLimits: { perClient: 2, total: 3 } })
+  let port = 0
+  beforeAll(async () => {
+    await limited.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (limited.app.server.address() as AddressInfo).port
+  })
+  afterAll(() => limited.app.close())
+
+  /** An event stream asked for from the loopback address `from`: its status, and the request to end it. */
+  const streamFrom = (from: string) =>
+    new Promise<{ status: number; end: () => void }>((resolve, reject) => {
+      const request = get({ host: '127.0.0.1', port, localAddress: from, path: '/dev/push/events?clientid=app' })
+      request.on('response', (response) => resolve({ status: response.statusCode!, end: () => request.destroy() }))
+      request.on('error', reject)
+    })
+
+  it('are held at most a few by one client and a few more by all; an ended one makes room', async () => {
+    const first = await streamFrom('127.0.0.1')
+    const second = await streamFrom('127.0.0.1')
+    const third = await streamFrom('127.0.0.1')
+    const other = await streamFrom('127.0.0.2')
+    const overAll = await streamFrom('127.0.0.3')
+    try {
+      expect([first, second, third, other, overAll].map((stream) => stream.status)).toEqual([200, 200, 429, 200, 429])
+      first.end()
+      await expect.poll(async () => (await streamFrom('127.0.0.1')).status).toBe(200)
+    } finally {
+      ;[first, second, other].forEach((stream) => stream.end())
+    }
   })
 })

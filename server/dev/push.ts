@@ -1,11 +1,20 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import { clientOf, CountPerClient } from '../connections'
 import { isJsonRequest, sendDevPage } from './pages'
 
 /** A push client id as the app makes it. */
 const clientIdPattern = /^[\w-]{1,64}$/
 const heartbeatEvery = 25_000
 const maxTextLength = 500
+
+/** The event streams held at once: by one client, and by all. */
+export interface PushStreamLimits {
+  perClient: number
+  total: number
+}
+
+export const defaultPushStreamLimits: PushStreamLimits = { perClient: 16, total: 256 }
 
 /** The push payload the app reads: `title`, `content` and `url`. */
 export interface DevPushPayload {
@@ -47,14 +56,21 @@ document.getElementById('send').addEventListener('click', () => {
  * events); POST /dev/push with `clientid` ("" for every connected app), `title`, `content` and `url` delivers that
  * payload to it. GET /dev/push is a page that sends one.
  */
-export function registerDevPush(app: FastifyInstance): void {
+export function registerDevPush(app: FastifyInstance, limits: PushStreamLimits): void {
   const listeners = new Map<string, Set<ServerResponse>>()
+  const held = new CountPerClient()
+  let openStreams = 0
 
   app.get('/dev/push/events', (request, reply) => {
     const { clientid } = request.query as Record<string, unknown>
     if (typeof clientid !== 'string' || !clientIdPattern.test(clientid)) {
       return reply.status(400).send({ error: 'clientid is required' })
     }
+    const client = clientOf(request.socket.remoteAddress)
+    if (openStreams >= limits.total || !held.take(client, limits.perClient)) {
+      return reply.status(429).send({ error: 'too many event streams' })
+    }
+    openStreams += 1
     reply.hijack()
     const stream = reply.raw
     stream.writeHead(200, {
@@ -68,6 +84,8 @@ export function registerDevPush(app: FastifyInstance): void {
     const heartbeat = setInterval(() => stream.write(': still here\n\n'), heartbeatEvery)
     request.raw.once('close', () => {
       clearInterval(heartbeat)
+      openStreams -= 1
+      held.give(client)
       streams.delete(stream)
       if (streams.size === 0) listeners.delete(clientid)
     })

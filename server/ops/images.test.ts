@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { invalidTokenMessage } from '../../protocol/index'
-import { assertOwnUploads, notAPicture, notYourPicture } from '../core/uploads'
+import { assertOwnUploads, notAPicture, notYourPicture, removeUnusedUploads, uploadQuotaReached } from '../core/uploads'
 import { demo } from '../db/seed'
 import { seededServer, testPictures } from '../test-server'
 
@@ -23,6 +23,7 @@ describe('images.upload', () => {
     })
     const path = reply.data as string
     expect(readFileSync(join(dataDir, path))).toEqual(testPictures.png)
+    expect(statSync(join(dataDir, path)).mode & 0o777).toBe(0o600)
     const served = await app.inject({ method: 'GET', url: path })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
@@ -73,5 +74,58 @@ describe('assertOwnUploads', () => {
     expect(() => assertOwnUploads(db, first, [mine])).not.toThrow()
     expect(() => assertOwnUploads(db, first, [mine, theirs])).toThrow(notYourPicture)
     expect(() => assertOwnUploads(db, first, ['/uploads/seed/g1.svg'])).toThrow(notYourPicture)
+  })
+})
+
+describe('the upload quota', () => {
+  it.each([
+    ['pictures', { filesPerDay: 2, bytesPerDay: 1024 * 1024 }],
+    ['bytes', { filesPerDay: 100, bytesPerDay: 2 * testPictures.png.length }],
+  ])("refuses a member past the day's %s, also when the uploads come at once", async (_case, uploadQuota) => {
+    const limited = seededServer({ uploadQuota })
+    try {
+      const mine = limited.tokenOf()
+      const replies = await Promise.all(Array.from({ length: 4 }, () => limited.upload({ token: mine }, png)))
+      expect(replies.filter((reply) => reply.status)).toHaveLength(2)
+      const refused = { status: false, msg: uploadQuotaReached, data: '' }
+      expect(replies.filter((reply) => !reply.status)).toEqual([refused, refused])
+      // Another member has a quota of her own, and yesterday's uploads no longer count.
+      expect(await limited.upload({ token: limited.tokenOf(demo.secondMobile) }, png)).toMatchObject({ status: true })
+      limited.db.prepare('UPDATE uploads SET created_at = created_at - 86400').run()
+      expect(await limited.upload({ token: mine }, png)).toMatchObject({ status: true })
+    } finally {
+      await limited.app.close()
+    }
+  })
+})
+
+describe('removeUnusedUploads', () => {
+  it('removes the files and rows of uploads older than a day that no avatar, post or comment of theirs names', async () => {
+    const own = seededServer()
+    try {
+      const mine = own.tokenOf()
+      const [avatar, inPost, inComment, unused, recent] = await Promise.all(
+        Array.from({ length: 5 }, async () => (await own.upload({ token: mine }, png)).data as string),
+      )
+      const member = own.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(demo.memberMobile)
+      own.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, member)
+      own.db
+        .prepare('UPDATE posts SET litpic = ? WHERE id = (SELECT MIN(id) FROM posts WHERE member_id = ?)')
+        .run(JSON.stringify(['/uploads/seed/g1.webp', inPost]), member)
+      own.db
+        .prepare(
+          'UPDATE goods_comments SET images = ? WHERE id = (SELECT MIN(id) FROM goods_comments WHERE member_id = ?)',
+        )
+        .run(JSON.stringify([inComment]), member)
+      own.db.prepare('UPDATE uploads SET created_at = created_at - 2 * 86400 WHERE path != ?').run(recent)
+
+      expect(removeUnusedUploads(own.db, own.dataDir, Math.floor(Date.now() / 1000))).toBe(1)
+      const kept = [avatar, inPost, inComment, recent]
+      expect(new Set(own.db.prepare('SELECT path FROM uploads').pluck().all())).toEqual(new Set(kept))
+      expect(kept.map((path) => existsSync(join(own.dataDir, path)))).toEqual([true, true, true, true])
+      expect(existsSync(join(own.dataDir, unused))).toBe(false)
+    } finally {
+      await own.app.close()
+    }
   })
 })

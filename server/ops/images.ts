@@ -13,6 +13,7 @@ export const imageOperations = {
       folder,
       file: file(fields, 'file'),
       now: ctx.now(),
+      quota: ctx.uploadQuota,
     })
     return ok(path)
   },

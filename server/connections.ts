@@ -1,0 +1,48 @@
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
+
+/**
+ * The client behind an address, for limits per client: an IPv4 address as it is (also when written as an IPv6
+ * mapped one), an IPv6 address by its /64 network, which one host or household holds whole.
+ */
+export function clientOf(address: string | undefined): string {
+  if (!address) return ''
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
+  if (mapped) return mapped[1]
+  if (!address.includes(':')) return address
+  const [head, tail] = address.toLowerCase().split('%')[0].split('::')
+  const groups = (text: string | undefined) => (text ? text.split(':') : [])
+  const known = [...groups(head), ...(tail === undefined ? [] : ['::']), ...groups(tail)]
+  const zeros = Array.from({ length: 9 - known.length }, () => '0')
+  const full = known.flatMap((group) => (group === '::' ? zeros : [group]))
+  return `${full.slice(0, 4).join(':')}::/64`
+}
+
+/** A count per client of what it holds now (connections, event streams). */
+export class CountPerClient {
+  private readonly counts = new Map<string, number>()
+
+  /** Counts one more for the client unless it holds `most` already; answers whether it did. */
+  take(client: string, most: number): boolean {
+    const count = this.counts.get(client) ?? 0
+    if (count >= most) return false
+    this.counts.set(client, count + 1)
+    return true
+  }
+
+  give(client: string): void {
+    const left = (this.counts.get(client) ?? 1) - 1
+    if (left > 0) this.counts.set(client, left)
+    else this.counts.delete(client)
+  }
+}
+
+/** Closes at once a new connection from a client that already holds `perClient` of them. */
+export function limitConnectionsPerClient(server: Server, perClient: number): void {
+  const held = new CountPerClient()
+  server.on('connection', (socket: Socket) => {
+    const client = clientOf(socket.remoteAddress)
+    if (!held.take(client, perClient)) return socket.destroy()
+    socket.once('close', () => held.give(client))
+  })
+}
