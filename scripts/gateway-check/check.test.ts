@@ -55,6 +55,7 @@ const card: GoodsListRecord = { id: 7, image_id: '11', name: '积木', member_pr
 /** A backend that answers some operations wrongly, and refuses the rest. */
 function wrongBackend(received: Record<string, unknown>[]): Server {
   const envelope = (data: unknown) => JSON.stringify({ status: true, msg: '', data })
+  const refusal = (msg: string) => JSON.stringify({ status: false, msg, data: '' })
   const answers: Record<string, [status: number, body: string]> = {
     'home.index': [200, JSON.stringify({ status: true })],
     'app.version': [500, '<html><body>Internal Server Error</body></html>'],
@@ -68,8 +69,9 @@ function wrongBackend(received: Record<string, unknown>[]): Server {
       envelope([{ id: 1, name: '玩具', image_url: '', arr_child_list: [{ id: 2 }] }]),
     ],
     'recommend.recommend_goods_list': [200, envelope([card])],
-    'goods.get_goods_list': [200, JSON.stringify({ status: false, msg: '非法token', data: '' })],
-    'goods.get_goods_detail': [500, JSON.stringify({ status: false, msg: '商品不存在', data: '' })],
+    'goods.get_goods_list': [200, refusal('非法token')],
+    'advert.member_index': [200, refusal('非法token')],
+    'goods.get_goods_detail': [500, refusal('商品不存在')],
   }
   return createServer((request, response) => {
     let text = ''
@@ -77,10 +79,7 @@ function wrongBackend(received: Record<string, unknown>[]): Server {
     request.on('end', () => {
       const fields = JSON.parse(text) as Record<string, unknown>
       received.push(fields)
-      const [status, body] = answers[String(fields.method)] ?? [
-        200,
-        JSON.stringify({ status: false, msg: '暂未开通', data: '' }),
-      ]
+      const [status, body] = answers[String(fields.method)] ?? [200, refusal('暂未开通')]
       response.writeHead(status, { 'content-type': 'application/json' }).end(body)
     })
   })
@@ -135,6 +134,8 @@ describe('against a backend that answers wrongly', () => {
     const lines: string[] = []
     expect(await main([origin(backend)], (line) => lines.push(line))).toBe(1)
     expect(lines).toContain('           data[1].arr_full_reduce.reduce_value: null, expected a text or a number')
+    // Sent without a token, "非法token" is a refusal like any other.
+    expect(lines).toContain('refused  advert.member_index: "非法token"')
     expect(lines.at(-1)).toMatch(/^gateway check: 1 passed, \d+ failed, \d+ refused, \d+ skipped$/)
   })
 })

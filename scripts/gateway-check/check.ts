@@ -70,6 +70,26 @@ async function post(url: string, fields: object, token: string, method: string, 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+type Judgement = Pick<Outcome, 'verdict' | 'note' | 'mismatches'>
+
+/** What an answer that came says: a body of the envelope's shape with data of the operation's reply type. */
+function judge(body: unknown, shapes: WireShapes, method: string, withToken: boolean): Judgement {
+  const envelope = mismatches(body, shapes.envelope, 'body')
+  if (envelope.length > 0 || !isRecord(body)) {
+    return { verdict: 'failed', note: 'the body is no well-formed envelope', mismatches: envelope }
+  }
+  if (body.status !== true) {
+    const message = String(body.msg)
+    // Without a token the app takes "非法token" as any refusal.
+    if (message === invalidTokenMessage && withToken) {
+      return { verdict: 'failed', note: `the token was refused (${message})`, mismatches: [] }
+    }
+    return { verdict: 'refused', note: message, mismatches: [] }
+  }
+  const data = mismatches(body.data, shapes.replyData(method), 'data')
+  return { verdict: data.length > 0 ? 'failed' : 'passed', mismatches: data }
+}
+
 /** Checks the operations one after another, yielding each outcome as it is known. */
 export async function* checkGateway(options: CheckOptions): AsyncGenerator<Outcome> {
   const { token = '', timeout = appTimeout } = options
@@ -79,57 +99,33 @@ export async function* checkGateway(options: CheckOptions): AsyncGenerator<Outco
   let reached = false
 
   for (const [method, step] of steps) {
-    const outcome = (verdict: Verdict, note?: string, more: Partial<Outcome> = {}): Outcome => ({
-      method,
-      verdict,
-      note,
-      mismatches: [],
-      ...more,
-    })
     if (!token && loginGate.has(method)) {
-      yield outcome('skipped', "a member's read", { needsToken: true })
+      yield { method, verdict: 'skipped', note: "a member's read", mismatches: [], needsToken: true }
       continue
     }
     const fields = step.request(found)
     if (fields instanceof Missing) {
-      yield outcome('skipped', `needs ${fields.what}`)
+      yield { method, verdict: 'skipped', note: `needs ${fields.what}`, mismatches: [] }
       continue
     }
-
     const answer = await post(url, fields, token, method, timeout)
     if ('unreachable' in answer) {
-      if (!reached) {
-        yield outcome('failed', `${url} is unreachable (${answer.unreachable}): nothing more was called`)
-        return
-      }
-      yield outcome('failed', `unreachable (${answer.unreachable})`)
-      continue
+      const note = reached
+        ? `unreachable (${answer.unreachable})`
+        : `${url} is unreachable (${answer.unreachable}): nothing more was called`
+      yield { method, verdict: 'failed', note, mismatches: [] }
+      if (reached) continue
+      return
     }
     reached = true
     const { httpStatus } = answer
     if ('noJson' in answer) {
-      yield outcome('failed', answer.noJson, { httpStatus })
+      yield { method, verdict: 'failed', note: answer.noJson, mismatches: [], httpStatus }
       continue
     }
-    const { body } = answer
-    const envelopeMismatches = mismatches(body, shapes.envelope, 'body')
-    if (envelopeMismatches.length > 0 || !isRecord(body)) {
-      yield outcome('failed', 'the body is no well-formed envelope', { httpStatus, mismatches: envelopeMismatches })
-      continue
-    }
-    if (body.status !== true) {
-      const message = String(body.msg)
-      if (message === invalidTokenMessage) yield outcome('failed', `the token was refused (${message})`, { httpStatus })
-      else yield outcome('refused', message, { httpStatus })
-      continue
-    }
-    const dataMismatches = mismatches(body.data, shapes.replyData(method), 'data')
-    if (dataMismatches.length > 0) {
-      yield outcome('failed', undefined, { httpStatus, mismatches: dataMismatches })
-      continue
-    }
+    const judgement = judge(answer.body, shapes, method, token !== '')
     // Of its type, so safe to read as such.
-    step.learn?.(body.data as never, found)
-    yield outcome('passed', undefined, { httpStatus })
+    if (judgement.verdict === 'passed') step.learn?.((answer.body as { data: never }).data, found)
+    yield { method, ...judgement, httpStatus }
   }
 }

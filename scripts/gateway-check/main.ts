@@ -14,7 +14,7 @@ const mismatchesShown = 10
 export const mismatchLine = ({ path, found, expected }: Mismatch) => `${path}: ${found}, expected ${expected}`
 
 export function outcomeLines({ method, verdict, note, mismatches, httpStatus }: Outcome): string[] {
-  const told = verdict === 'refused' ? `refused ${JSON.stringify(note)}` : note
+  const told = verdict === 'refused' ? JSON.stringify(note) : note
   const count = mismatches.length ? `${mismatches.length} mismatch${mismatches.length > 1 ? 'es' : ''}` : undefined
   const http = httpStatus !== undefined && httpStatus !== 200 ? `HTTP ${httpStatus}` : undefined
   const detail = [http, told, count].filter(Boolean).join(', ')
