@@ -1,4 +1,5 @@
 export * from './catalogue'
 export * from './envelope'
 export * from './operations'
+export * from './reads'
 export * from './records'
