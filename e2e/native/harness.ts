@@ -17,7 +17,7 @@ import { Share } from '@capacitor/share'
 import { createNativeDevice } from '../../app/src/platform/native/device'
 import { nativeDownload } from '../../app/src/platform/native/http'
 import { createNativePush } from '../../app/src/platform/native/push'
-import { createSystemSharing } from '../../app/src/platform/native/sharing'
+import { createSystemSharing } from '../../app/src/platform/system-sharing'
 import { loadPreferencesStorage } from '../../app/src/platform/native/storage'
 
 export const native = {
