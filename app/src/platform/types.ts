@@ -246,7 +246,7 @@ export interface ShareRequest {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
-/** WeChat sharing where the phone has it, else the system's share sheet. */
+/** Sharing to a WeChat chat or to Moments; rejects when nothing was shared. */
 export interface Sharing {
   share(request: ShareRequest): Promise<void>
 }

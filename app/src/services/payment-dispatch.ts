@@ -15,8 +15,8 @@ function isEmpty(orderInfo: unknown): boolean {
 /**
  * `$pay`: hands a prepared payment to the WeChat Pay or Alipay provider, then replaces the paying screen with the
  * result page, which asks the backend what became of the payment. The result page gets the caller's record
- * without its `pay_pass`. A provider this phone does not have says so and the paying screen stays, as the screens
- * offer no such method. Each action's promise settles once the result page has been opened (or nothing was paid).
+ * without its `pay_pass`. A provider the phone lacks (the paying screens do not offer it) says so, and the paying
+ * screen stays. Each action's promise settles once the result page has been opened (or nothing was paid).
  */
 export function createPaymentDispatch(
   { pages, payments }: Pick<Platform, 'pages' | 'payments'>,
