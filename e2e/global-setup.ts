@@ -5,11 +5,16 @@ import type { SessionRecord } from '../protocol/index'
 import { startServedApp } from '../scripts/served-app'
 import { logIn, sessionMobiles } from './support'
 
-/** Builds the app, starts a freshly seeded server and returns the teardown that stops it. */
+/**
+ * Builds the app in development mode (with the stand-ins of the provider apps, which the flows use), starts a freshly
+ * seeded server and returns the teardown that stops it.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    encoding: 'utf8',
-  })
+  const build = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'development', '--logLevel', 'warn'],
+    { encoding: 'utf8' },
+  )
   if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}${build.stderr}`)
 
   mkdirSync('test-results', { recursive: true })

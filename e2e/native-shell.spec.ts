@@ -174,3 +174,45 @@ test('shares through the system share sheet and sets the badge', async ({ page }
     ['clearAppBadge'],
   ])
 })
+
+test("where the plugins have no kit (their web side), WeChat and Alipay say so and sharing goes to the system's sheet", async ({
+  page,
+}) => {
+  await harness(page)
+  const result = await page.evaluate(async () => {
+    const { createAppleLogin, createSystemSharing, createWechat, nativeProviders, plugins } = window.native
+    const errors: string[] = []
+    const wechat = createWechat(
+      plugins.CapacitorWechat,
+      { appId: 'wx0123456789abcdef', universalLink: 'https://shop.test/app/' },
+      'ios',
+      (message: unknown) => errors.push(String(message)),
+    )
+    await wechat.start()
+    const { login, payments, sharing } = nativeProviders({
+      wechat,
+      appleLogin: createAppleLogin(plugins.SignInWithApple),
+      systemSharing: createSystemSharing(plugins.Share),
+    })
+    const refused = (promise: Promise<unknown>) =>
+      promise.then(
+        () => 'went through',
+        () => 'refused',
+      )
+    await sharing.share({ scene: 'WXSceneSession', type: 'webpage', title: '好物', href: 'https://shop.test/1' })
+    return {
+      available: [login.isAvailable('weixin'), payments.isAvailable('wxpay'), payments.isAvailable('alipay')],
+      weixin: await refused(login.login('weixin')),
+      wxpay: await refused(payments.requestPayment('wxpay', { prepayId: 'p' })),
+      errors,
+      asked: window.asked,
+    }
+  })
+  expect(result).toEqual({
+    available: [false, false, false],
+    weixin: 'refused',
+    wxpay: 'refused',
+    errors: ['WeChat kit did not start'],
+    asked: [['share', { title: '好物', url: 'https://shop.test/1' }]],
+  })
+})

@@ -49,6 +49,11 @@ export interface OpenIdLoginRequest {
   openId: string
   /** The provider authorisation's token. */
   access_token: string
+  /**
+   * WeChat's one-time authorisation code, sent instead of the ids, which WeChat's kit tells the app nothing of: the
+   * backend exchanges it for the account. The bind screen sends it again with the provider profile.
+   */
+  auth_code?: string
   platform: LoginPlatform
   info: DeviceInfoRecord
   clientid: string

@@ -129,6 +129,8 @@ export interface FakePlatform extends Platform {
   previews: { urls: string[]; current: number; loop: boolean }[]
   savedToAlbum: string[]
 
+  /** Providers whose kit this platform lacks: they report themselves unavailable. */
+  missingProviders: (LoginProvider | PaymentProvider)[]
   logins: LoginProvider[]
   /** The provider's answer; null makes the login fail. */
   loginResult: LoginProviderResult | null
@@ -387,7 +389,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     previews: [],
     savedToAlbum: [],
 
+    missingProviders: [],
     login: {
+      isAvailable: (provider) => !fake.missingProviders.includes(provider),
       login(provider) {
         fake.logins.push(provider)
         return fake.loginResult ? Promise.resolve(copy(fake.loginResult)) : Promise.reject(new Error('login cancelled'))
@@ -396,6 +400,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     logins: [],
     loginResult: { openid: 'test-openid', nickname: 'Tester', avatar: '' },
     payments: {
+      isAvailable: (provider) => !fake.missingProviders.includes(provider),
       requestPayment(provider, orderInfo) {
         fake.paymentRequests.push({ provider, orderInfo })
         return fake.paymentSucceeds ? Promise.resolve() : Promise.reject(new Error('payment not made'))

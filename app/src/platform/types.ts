@@ -205,15 +205,24 @@ export interface Push {
 
 export type LoginProvider = 'weixin' | 'apple'
 
+/**
+ * What a login provider reports: its authorisation and, where it has one, the member's profile there, under the
+ * provider's own names. The backend checks the authorisation; the bind screen forwards every member.
+ */
 export interface LoginProviderResult {
-  /** Open id of the member at the provider. */
-  openid: string
-  nickname: string
-  avatar: string
+  /** The member's id at the provider, where the provider tells the app (WeChat tells only the backend). */
+  openid?: string
+  unionid?: string
+  /** The provider's proof that the authorisation is for exactly these ids (Apple's identity token). */
+  access_token?: string
+  /** WeChat's one-time authorisation code, which the backend exchanges for the account. */
+  auth_code?: string
   [member: string]: unknown
 }
 
 export interface LoginProviders {
+  /** Whether the member can sign in through this provider here: its kit is in the app (and its app on the phone). */
+  isAvailable(provider: LoginProvider): boolean
   /** Rejects when the member cancels or the provider fails. */
   login(provider: LoginProvider): Promise<LoginProviderResult>
 }
@@ -221,6 +230,8 @@ export interface LoginProviders {
 export type PaymentProvider = 'wxpay' | 'alipay'
 
 export interface Payments {
+  /** Whether this provider can take a payment here: its kit is in the app (and its app on the phone). */
+  isAvailable(provider: PaymentProvider): boolean
   /** Passes the backend's order information on unchanged; rejects when the payment is not made. */
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<void>
 }
@@ -235,6 +246,7 @@ export interface ShareRequest {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
+/** Sharing to a WeChat chat or to Moments; rejects when nothing was shared. */
 export interface Sharing {
   share(request: ShareRequest): Promise<void>
 }

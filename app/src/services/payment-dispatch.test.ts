@@ -54,6 +54,15 @@ describe('payment dispatch', () => {
     expect(resultOf()).toEqual({ path: mallResult, params: { pay_no: 'P2' } })
   })
 
+  it('a provider the phone lacks says so, starts no payment and leaves the paying screen in front', async () => {
+    const { platform, $pay } = setUp()
+    platform.missingProviders = ['alipay']
+    await $pay.MallByAliPayAction(orderInfo, { pay_no: 'P4' })
+    expect(platform.paymentRequests).toEqual([])
+    expect(platform.navigation).toEqual([])
+    expect(platform.toasts).toEqual([{ title: '当前环境暂不支持支付宝支付', icon: 'none' }])
+  })
+
   it.each([undefined, null, '', {}, []])(
     'order information %j starts no payment: a toast, and the screen stays',
     async (info) => {

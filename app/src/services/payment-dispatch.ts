@@ -1,6 +1,7 @@
 import type { PageParams } from '@protocol'
 import type { PaymentProvider, Platform } from '@/platform/types'
 import { mallPayResultPath, membershipResultPath, rechargeResultPath } from '@/registry'
+import { unavailableProviderText } from './pay-providers'
 import type { Base, PaymentDispatch } from './types'
 import { recordOf } from './wire-reading'
 
@@ -14,7 +15,8 @@ function isEmpty(orderInfo: unknown): boolean {
 /**
  * `$pay`: hands a prepared payment to the WeChat Pay or Alipay provider, then replaces the paying screen with the
  * result page, which asks the backend what became of the payment. The result page gets the caller's record
- * without its `pay_pass`. Each action's promise settles once the result page has been opened (or nothing was paid).
+ * without its `pay_pass`. A provider the phone lacks (the paying screens do not offer it) says so, and the paying
+ * screen stays. Each action's promise settles once the result page has been opened (or nothing was paid).
  */
 export function createPaymentDispatch(
   { pages, payments }: Pick<Platform, 'pages' | 'payments'>,
@@ -28,6 +30,8 @@ export function createPaymentDispatch(
   const through =
     (provider: PaymentProvider, resultPath: string) =>
     async (orderInfo?: unknown, params?: PageParams): Promise<void> => {
+      const unavailable = unavailableProviderText(payments, provider)
+      if (unavailable) return void ShowToast(unavailable, 'none')
       if (isEmpty(orderInfo)) {
         ShowToast('支付信息获取失败，请稍后再试', 'none')
         return

@@ -1,5 +1,4 @@
 import { findPage, homeTabPath, loadScreen, networkTimeout } from '@/registry'
-import { loadedOnFirstCall } from '../loaded-on-first-call'
 import type {
   Device,
   DownloadOptions,
@@ -7,6 +6,8 @@ import type {
   EmbeddedPage,
   EmbeddedPageOptions,
   Http,
+  LoginProviders,
+  Payments,
   Platform,
   Push,
   Sharing,
@@ -14,6 +15,8 @@ import type {
   Timers,
 } from '../types'
 import { appColumn, trackLayoutUnit } from './column'
+import { devProviders } from './dev-providers'
+import { devPushChannel } from './dev-push-channel'
 import { createDevice } from './device'
 import { createEventChannel } from './events'
 import { createFeedback } from './feedback'
@@ -21,8 +24,9 @@ import { mirrorIntoHistory } from './history-sync'
 import { createHttp } from './http'
 import { createOverlay, type BrowserOverlay } from './overlay'
 import { createPageStack, type BrowserPageStack } from './page-stack'
+import { kitlessProviders } from './kitless-providers'
 import { createPictures } from './pictures'
-import { createDevPush } from './push'
+import { createBrowserPush } from './push'
 import { createLocalStorage } from './storage'
 
 export type { BrowserPageStack, PageInstance } from './page-stack'
@@ -49,8 +53,16 @@ export interface NativePieces {
   device(webView: Device): Device
   download(url: string, options: DownloadOptions & { timeout: number }): Promise<DownloadResult>
   push: Push
+  login: LoginProviders
+  payments: Payments
   sharing: Sharing
 }
+
+/**
+ * A development build (the dev server, `vite build --mode development`) carries the stand-ins of the provider apps
+ * and the development push channel, which work with the development backend; any other build carries none of them.
+ */
+const withDevStandIns = import.meta.env.MODE === 'development'
 
 /** Opens the embedded page once its code is there, unless it was closed before. */
 function openWhenLoaded(container: HTMLElement, options: EmbeddedPageOptions): EmbeddedPage {
@@ -77,7 +89,7 @@ function withNativeDownload(http: Http, download: NativePieces['download']): Htt
 /**
  * Creates the platform and opens the entry page (then the page the address names, if any). The launch arguments
  * are the address without its hash: the hash only mirrors the page stack. Inside the native shell, its pieces
- * replace the browser's.
+ * replace the browser's, in every build.
  */
 export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?: NativePieces): BrowserPlatform {
   const log = { error: (...args: unknown[]) => console.error(...args) }
@@ -91,6 +103,8 @@ export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?:
 
   const http = createHttp()
   const device = createDevice(storage, launchAddress)
+  const providers = native ?? (withDevStandIns ? devProviders(http) : kitlessProviders())
+  const pushChannel = withDevStandIns ? devPushChannel(`${baseURL}/dev/push/events`) : undefined
 
   return {
     pages,
@@ -100,12 +114,10 @@ export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?:
     device: native ? native.device(device) : device,
     events: createEventChannel(log.error),
     pictures: createPictures(),
-    push: native?.push ?? createDevPush({ storage, log: log.error, eventsURL: `${baseURL}/dev/push/events` }),
-    // The development stand-ins for the provider apps and the embedded browser load with their first use.
-    login: loadedOnFirstCall(['login'], async () => (await import('./login')).createDevLogin(http)),
-    payments: loadedOnFirstCall(['requestPayment'], async () => (await import('./payments')).createDevPayments(http)),
-    sharing:
-      native?.sharing ?? loadedOnFirstCall(['share'], async () => (await import('./sharing')).createDevSharing()),
+    push: native?.push ?? createBrowserPush({ storage, log: log.error, channel: pushChannel }),
+    login: providers.login,
+    payments: providers.payments,
+    sharing: providers.sharing,
     overlay: createOverlay(),
     embeddedBrowser: { open: openWhenLoaded },
     timers,

@@ -2,7 +2,9 @@ import type { DevAuthorisation } from '@protocol/login'
 import type { Http, LoginProvider, LoginProviderResult, LoginProviders } from '../types'
 import { confirmInDevSheet } from './dev-sheet'
 
-const demoAccounts: Record<LoginProvider, { label: string; profile: LoginProviderResult }> = {
+type DemoProfile = LoginProviderResult & { openid: string; unionid: string; nickname: string }
+
+const demoAccounts: Record<LoginProvider, { label: string; profile: DemoProfile }> = {
   weixin: {
     label: '开发环境 · 模拟微信授权',
     // The WeChat account the demo shop binds to its second member.
@@ -21,7 +23,7 @@ const demoAccounts: Record<LoginProvider, { label: string; profile: LoginProvide
 }
 
 /** The development backend's stand-in for the provider signs the authorisation that the backend then checks. */
-async function authorise(http: Http, provider: LoginProvider, { openid, unionid }: LoginProviderResult) {
+async function authorise(http: Http, provider: LoginProvider, { openid, unionid }: DemoProfile) {
   const { statusCode, data } = await http.request({
     url: `/dev/oauth/${provider}/authorize`,
     method: 'POST',
@@ -33,7 +35,7 @@ async function authorise(http: Http, provider: LoginProvider, { openid, unionid 
 }
 
 /** Development stand-ins for the WeChat and Apple login apps: a sheet that authorises a demo account. */
-export function createDevLogin(http: Http): LoginProviders {
+export function createDevLogin(http: Http): Pick<LoginProviders, 'login'> {
   return {
     async login(provider) {
       const account = demoAccounts[provider]

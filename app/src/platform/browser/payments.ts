@@ -28,7 +28,7 @@ async function report(http: Http, notification: DevPayNotification): Promise<boo
  * the trade. The outcome reaches the backend's notification before the promise settles, so the app goes on only
  * once the backend knows; it resolves only for a payment the backend has taken.
  */
-export function createDevPayments(http: Http): Payments {
+export function createDevPayments(http: Http): Pick<Payments, 'requestPayment'> {
   return {
     async requestPayment(provider, orderInfo) {
       const name = providerNames[provider]

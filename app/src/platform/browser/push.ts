@@ -17,23 +17,26 @@ const recordOf = (value: unknown): Record<string, unknown> =>
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
-export interface DevPushOptions {
+/** Opens a channel that delivers push messages (JSON texts) to the app under its client id; null where none opens. */
+export type PushChannel = (clientId: string, receive: (data: string) => void) => { close(): void } | null
+
+export interface BrowserPushOptions {
   storage: Storage
   log: (...args: unknown[]) => void
-  /** The development backend's push events; where it has none, the channel closes after its first answer. */
-  eventsURL: string
+  /** Where messages come from while the app runs: the development backend's channel in a development build. */
+  channel?: PushChannel
 }
 
 /**
- * The development push client: a client id made once, a channel on which the development backend delivers
- * messages while the app runs, notifications through the browser's Notification API (through the service worker
- * where one runs), and the app badge where the browser has one. Push is on while the member allows notifications
- * and has not turned it off.
+ * The browser's push client: a client id made once, the messages of its channel while the app runs (a production
+ * build has none: a browser has no push service of the app's), notifications through the browser's Notification API
+ * (through the service worker where one runs), and the app badge where the browser has one. Push is on while the
+ * member allows notifications and has not turned it off.
  */
-export function createDevPush({ storage, log, eventsURL }: DevPushOptions): Push {
+export function createBrowserPush({ storage, log, channel: openChannel }: BrowserPushOptions): Push {
   const handlers: Record<'receive' | 'click', Handler[]> = { receive: [], click: [] }
   let autoNotification = false
-  let channel: EventSource | null = null
+  let channel: { close(): void } | null = null
   const clientId = () => keptValue(storage, clientIdKey, randomId)
   const turnedOff = () => storage.get(turnedOffKey) === true
 
@@ -79,9 +82,8 @@ export function createDevPush({ storage, log, eventsURL }: DevPushOptions): Push
   }
 
   function connect() {
-    if (channel || turnedOff() || typeof EventSource === 'undefined') return
-    channel = new EventSource(`${eventsURL}?clientid=${encodeURIComponent(clientId())}`)
-    channel.onmessage = (event: MessageEvent<string>) => receive(event.data)
+    if (channel || turnedOff() || !openChannel) return
+    channel = openChannel(clientId(), receive)
   }
 
   // Taps on the notifications that the service worker showed.

@@ -11,19 +11,30 @@ import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Share } from '@capacitor/share'
+import { SignInWithApple } from '@capacitor-community/apple-sign-in'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Badge } from '@capawesome/capacitor-badge'
+import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import type { NativePieces } from '../browser'
+import { createSystemSharing } from '../system-sharing'
+import { createAppleLogin } from './apple'
 import { createNativeDevice } from './device'
 import { nativeDownload } from './http'
+import { nativeProviders } from './providers'
 import { createNativePush } from './push'
-import { createSystemSharing } from './sharing'
 import { loadPreferencesStorage } from './storage'
+import { createWechat, type WechatSettings } from './wechat'
+
+/** Build settings of the shell's WeChat kit. */
+const wechatSettings: WechatSettings = {
+  appId: String(import.meta.env.VITE_WECHAT_APP_ID ?? ''),
+  universalLink: String(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? ''),
+}
 
 /**
  * The pieces of the platform inside the native shell: the web view draws the pages, dialogs and the launch overlay
- * as in a browser, and the store, device, downloads, push and sharing go through the shell's plugins. Payments and
- * the WeChat and Apple logins stay the development stand-ins until the shell carries those providers' kits.
+ * as in a browser, and the store, device, downloads, push, the provider apps (WeChat, Apple) and sharing go through
+ * the shell's plugins.
  */
 export async function loadNativePieces(): Promise<NativePieces> {
   const log = (...args: unknown[]) => console.error(...args)
@@ -33,6 +44,9 @@ export async function loadNativePieces(): Promise<NativePieces> {
     Device.getId(),
     App.getLaunchUrl(),
   ])
+  const wechat = createWechat(CapacitorWechat, wechatSettings, info.platform, log)
+  // WeChat may have been installed while the app was away.
+  void App.addListener('resume', () => void wechat.refresh())
   const { push, start } = createNativePush(
     {
       pushNotifications: PushNotifications,
@@ -43,7 +57,7 @@ export async function loadNativePieces(): Promise<NativePieces> {
     storage,
     log,
   )
-  await start()
+  await Promise.all([start(), wechat.start()])
 
   return {
     storage,
@@ -63,6 +77,10 @@ export async function loadNativePieces(): Promise<NativePieces> {
       ),
     download: nativeDownload({ fileTransfer: FileTransfer, filesystem: Filesystem }),
     push,
-    sharing: createSystemSharing(Share),
+    ...nativeProviders({
+      wechat,
+      appleLogin: info.platform === 'ios' ? createAppleLogin(SignInWithApple) : undefined,
+      systemSharing: createSystemSharing(Share),
+    }),
   }
 }

@@ -34,9 +34,10 @@ interface Setup {
   welfare: number
   ownFirst?: 1 | 4
   replies?: TestServicesOptions['replies']
+  missingProviders?: ('wxpay' | 'alipay')[]
 }
 
-async function setUp({ payPrice, balance, welfare, ownFirst, replies }: Setup) {
+async function setUp({ payPrice, balance, welfare, ownFirst, replies, missingProviders = [] }: Setup) {
   const { platform, services } = createTestServices({
     storage: session,
     stack: ['/pages/home/home4/home4', cashier],
@@ -55,6 +56,7 @@ async function setUp({ payPrice, balance, welfare, ownFirst, replies }: Setup) {
       ...replies,
     },
   })
+  platform.missingProviders = missingProviders
   const model = createCashierModel(services)
   model.onLoad(itemOf({ pay_no: 'P1' }))
   model.onShow()
@@ -186,6 +188,22 @@ describe('cashier: combining methods', () => {
     const { tap, shown } = await setUp({ payPrice: 50, balance: 60, welfare: 70 })
     tap(4, 1)
     expect(shown()).toEqual({ 1: 50, 4: '-', 2: '-', 3: '-' })
+  })
+
+  it('a method whose provider the phone lacks is held back and says so when tapped; the others still pay', async () => {
+    const { platform, model, method, tap, shown } = await setUp({
+      payPrice: 100,
+      balance: 30,
+      welfare: 0,
+      missingProviders: ['alipay'],
+    })
+    expect([method(2).unavailable, method(3).unavailable]).toEqual(['', '当前环境暂不支持支付宝支付'])
+    tap(3)
+    expect(platform.toasts).toEqual([{ title: '当前环境暂不支持支付宝支付', icon: 'none' }])
+    tap(1, 2)
+    expect(shown()).toEqual({ 1: 30, 4: 'disabled', 2: 70, 3: 'disabled' })
+    model.ConfirmPay()
+    expect(model.state.requestParam.type_array.map((part) => part.type_id)).toEqual([1, 2])
   })
 
   it('amount 0: the external methods are disabled and the own ones enabled even when empty', async () => {

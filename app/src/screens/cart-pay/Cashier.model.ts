@@ -7,6 +7,7 @@ import { payPasswordPath, walletPath } from '@/registry'
 import { payMethodsOf } from '@/components/amounts/pay-methods'
 import { replyTo } from '@/services/gateway'
 import { createInFlight } from '@/services/in-flight'
+import { unavailablePayText } from '@/services/pay-providers'
 import type { Services } from '@/services/types'
 import { isRecord, numberOf, textOf } from '@/services/wire-reading'
 
@@ -18,6 +19,8 @@ export interface CashierMethod extends PayMethod {
   checked: boolean
   /** What this method pays, in yuan. */
   paytotal: number
+  /** Why the method cannot be used here (its provider is missing on this phone); "" when it can. */
+  unavailable: string
 }
 
 export interface MethodGroup {
@@ -44,7 +47,7 @@ export type CashierModel = ReturnType<typeof createCashierModel>
 const cents = (yuan: number) => Math.round(yuan * 100)
 const round2 = (yuan: number) => cents(yuan) / 100
 
-function groupsOf(data: unknown): MethodGroup[] {
+function groupsOf(data: unknown, unavailableText: (typeId: number) => string): MethodGroup[] {
   const groups = isRecord(data) ? data : {}
   return Object.entries(groups).map(([name, methods]) => ({
     name,
@@ -55,6 +58,7 @@ function groupsOf(data: unknown): MethodGroup[] {
       disabled: false,
       checked: false,
       paytotal: 0,
+      unavailable: name === ownPayGroup ? '' : unavailableText(method.type_id),
     })),
   }))
 }
@@ -62,7 +66,8 @@ function groupsOf(data: unknown): MethodGroup[] {
 /**
  * The cashier of one unpaid payment: own balances and one external method combined, amounts shared out in the
  * order the methods are sent, the payment password for own balances, and the hand-off to the payment dispatch.
- * Submitting holds one guard from the tap through the dispatch.
+ * An external method whose provider this phone lacks is held back and says so. Submitting holds one guard from the
+ * tap through the dispatch.
  */
 export function createCashierModel({
   platform,
@@ -88,12 +93,13 @@ export function createCashierModel({
   /** Takes fresh payment information, every choice reset. */
   function takePaymentInfo(data: Record<string, unknown>) {
     const payPrice = numberOf(data.pay_price)
-    const groups = groupsOf(data.arr_pay_type_info)
+    const groups = groupsOf(data.arr_pay_type_info, (typeId) => unavailablePayText(platform.payments, typeId))
     for (const group of groups) {
       for (const method of group.methods) {
         if (group.own && method.type_id === 1) method.balance = state.memberInfo.balance
         if (group.own && method.type_id === 4) method.balance = state.memberInfo.welfare_money
         method.disabled = payPrice > 0 ? group.own && !(method.balance > 0) : !group.own
+        if (method.unavailable) method.disabled = true
       }
     }
     state.pageData = { pay_price: payPrice, end_time: numberOf(data.end_time), groups }
@@ -139,6 +145,7 @@ export function createCashierModel({
   }
 
   function ChoosePayType(method: CashierMethod) {
+    if (method.unavailable) return void toast(method.unavailable)
     if (method.disabled || !state.pageData) return
     const price = cents(state.pageData.pay_price)
     const coversAlone = (other: CashierMethod) => cents(other.balance) >= price

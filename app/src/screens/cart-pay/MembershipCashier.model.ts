@@ -5,6 +5,7 @@ import type { PageQuery } from '@/platform/page'
 import { payMethodsOf } from '@/components/amounts/pay-methods'
 import { replyTo } from '@/services/gateway'
 import { createInFlight } from '@/services/in-flight'
+import { unavailablePayText } from '@/services/pay-providers'
 import type { Services } from '@/services/types'
 import { isRecord, numberOf, numberOrTextOf, recordOf, textOf } from '@/services/wire-reading'
 
@@ -23,8 +24,9 @@ export interface MembershipCashierState {
 export type MembershipCashierModel = ReturnType<typeof createMembershipCashierModel>
 
 /**
- * The membership cashier: one membership order paid through WeChat Pay or Alipay, exactly one method chosen, held
- * by one guard from the tap through the payment app to the result page.
+ * The membership cashier: one membership order paid through WeChat Pay or Alipay, exactly one method chosen (not
+ * one whose provider this phone lacks: that one says so), held by one guard from the tap through the payment app to
+ * the result page.
  */
 export function createMembershipCashierModel({
   platform,
@@ -81,6 +83,8 @@ export function createMembershipCashierModel({
     onShow: GetMemberOrder,
     onUnload: () => void (closed = true),
     ChoosePayType(typeId: number) {
+      const unavailable = unavailablePayText(platform.payments, typeId)
+      if (unavailable) return void $base.ShowToast(unavailable, 'none')
       for (const method of state.pageData?.methods ?? []) method.checked = method.type_id === typeId
     },
     ConfirmPay() {

@@ -15,7 +15,7 @@ const order = (amount: unknown) =>
     ],
   })
 
-async function open(amount: unknown = '99.9') {
+async function open(amount: unknown = '99.9', missingProviders: 'alipay'[] = []) {
   const screen = mountScreen(
     MembershipCashier,
     membershipCashierPath,
@@ -30,6 +30,7 @@ async function open(amount: unknown = '99.9') {
       },
     },
   )
+  screen.platform.missingProviders = missingProviders
   await screen.platform.flush()
   return screen
 }
@@ -58,6 +59,18 @@ describe('membership cashier', () => {
     ])
     expect(platform.paymentRequests.map((request) => request.provider)).toEqual(['alipay'])
     expect(platform.stack.at(-1)).toMatch(/^\/pages\/pay\/vip\/paystatus\/paystatus\?item=/)
+  })
+
+  it('greys a method whose provider the phone lacks, says so, and lets it not be chosen', async () => {
+    const { wrapper, platform } = await open('99.9', ['alipay'])
+    const [wechat, alipay] = wrapper.findAll('.radio-row')
+    expect(wechat.find('.pay-method__note').exists()).toBe(false)
+    expect(alipay.get('.pay-method__note').text()).toBe('当前环境暂不支持支付宝支付')
+    await alipay.trigger('click')
+    await wrapper.get('.van-button').trigger('click')
+    expect(platform.toasts).toEqual([{ title: '当前环境暂不支持支付宝支付', icon: 'none' }])
+    expect(wrapper.findAll('.van-radio__icon--checked')).toHaveLength(0)
+    expect(platform.bodiesOf('order.member_order_pay')).toEqual([])
   })
 
   it('asks for the order again on every show, which clears the choice', async () => {

@@ -226,6 +226,39 @@ describe('login screen: WeChat and Apple', () => {
     avatar: '',
   }
 
+  it.each([
+    ['weixin', '当前环境暂不支持微信登录'],
+    ['apple', '当前环境暂不支持Apple登录'],
+  ] as const)(
+    'says a %s sign-in is not supported where its kit is missing, before the agreement',
+    async (provider, text) => {
+      const { platform, model } = setUp({ systemInfo: { platform: 'ios' } })
+      platform.missingProviders = [provider]
+      await model.LoginByProvider(provider)
+      expect(platform.toasts).toEqual([{ title: text, icon: 'none' }])
+      expect(platform.logins).toEqual([])
+    },
+  )
+
+  it("sends WeChat's one-time code in place of the ids, and hands it to the bind screen", async () => {
+    const { platform, services, model } = setUp({
+      replies: { 'login.user_login_by_openid': { status: false, msg: '该账号尚未绑定手机号', data: '' } },
+    })
+    platform.loginResult = { auth_code: 'WX-CODE-1' }
+    model.setAgree(true)
+    await model.LoginByProvider('weixin')
+    await platform.flush()
+    expect(platform.bodiesOf('login.user_login_by_openid')[0]).toMatchObject({
+      unionId: '',
+      openId: '',
+      access_token: '',
+      auth_code: 'WX-CODE-1',
+    })
+    const last = platform.navigation.at(-1)
+    const query = last && 'url' in last ? last.url.split('?')[1] : ''
+    expect(services.$base.DecodeURI(Object.fromEntries(new URLSearchParams(query)))).toEqual({ auth_code: 'WX-CODE-1' })
+  })
+
   it('asks for the agreement first and does not contact the provider', async () => {
     const { platform, model } = setUp()
     await model.LoginByProvider('weixin')
@@ -260,6 +293,7 @@ describe('login screen: WeChat and Apple', () => {
       clientid: 'cid-9',
     })
     expect(body).not.toHaveProperty('share_code')
+    expect(body).not.toHaveProperty('auth_code')
     expect(platform.storage.get('userToken')).toBe('tok-1')
     expect(platform.stack.at(-1)).toBe('/mall/detail/detail')
   })

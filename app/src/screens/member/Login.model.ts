@@ -18,6 +18,11 @@ import {
 export const cancelledAccountMessage = '此账号已注销'
 export const authorisationFailedText = '授权失败，使用其他方式登录'
 export const agreementFirstText = '请先同意“用户协议”、“隐私政策”'
+/** What a provider whose kit this phone lacks says when its button is tapped. */
+export const unavailableLoginTexts: Record<LoginProvider, string> = {
+  weixin: '当前环境暂不支持微信登录',
+  apple: '当前环境暂不支持Apple登录',
+}
 const releaseTutorialPath = '/mobile/article/detail.html?id=8'
 
 export interface LoginRequestParam {
@@ -117,6 +122,7 @@ export function createLoginModel(services: Services) {
     },
 
     async LoginByProvider(provider: LoginProvider) {
+      if (!platform.login.isAvailable(provider)) return void $base.ShowToast(unavailableLoginTexts[provider], 'none')
       if (!state.isAgree) return void $base.ShowToast(agreementFirstText, 'none')
       let profile: LoginProviderResult
       try {
@@ -126,11 +132,13 @@ export function createLoginModel(services: Services) {
       }
       if (typeof profile !== 'object' || profile === null) return void $base.ShowToast(authorisationFailedText, 'none')
       const { info, platform: loginPlatform, clientid } = state.requestParam
+      const authCode = stringOf(profile.auth_code)
       $api.LoginUserLoginByOpenId(
         {
           unionId: stringOf(profile.unionid),
           openId: stringOf(profile.openid),
           access_token: stringOf(profile.access_token),
+          ...(authCode ? { auth_code: authCode } : {}),
           platform: loginPlatform,
           info,
           clientid,

@@ -46,6 +46,17 @@ describe('bind screen', () => {
     expect(platform.stack).toEqual(['/pages/home/home5/home5'])
   })
 
+  it("keeps WeChat's authorisation code beside the SMS code", async () => {
+    const wechat = { item: encodeURIComponent(JSON.stringify({ auth_code: 'WX-CODE-1' })) }
+    const { platform, model } = setUp()
+    model.onLoad(wechat)
+    model.setMobile('13900000001')
+    model.setCode('5678')
+    model.BindMobile()
+    await platform.flush()
+    expect(platform.bodiesOf('login.user_login')[0]).toMatchObject({ auth_code: 'WX-CODE-1', code: '5678' })
+  })
+
   it('shows a refusal with the error icon, also "此账号已注销", and stays', async () => {
     const { platform, model } = setUp({
       replies: { 'login.user_login': { status: false, msg: '此账号已注销', data: '' } },

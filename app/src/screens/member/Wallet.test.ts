@@ -61,8 +61,9 @@ describe('wallet screen', () => {
 })
 
 describe('recharge', () => {
-  async function setUp(options: TestServicesOptions = {}) {
+  async function setUp(options: TestServicesOptions = {}, missingProviders: ('wxpay' | 'alipay')[] = []) {
     const { platform, services: all } = services(options)
+    platform.missingProviders = missingProviders
     const model = createRechargeModel(all)
     await platform.flush()
     return { platform, model }
@@ -97,6 +98,19 @@ describe('recharge', () => {
     expect(platform.bodiesOf('member.charge_pay')).toEqual([expect.objectContaining({ order_no: 'P1', trade_type: 1 })])
     expect(platform.paymentRequests.map((request) => request.provider)).toEqual(['alipay'])
     expect(platform.stack.at(-1)).toMatch(/^\/pages\/pay\/recharge\/paystatus\/paystatus\?item=/)
+  })
+
+  it('chooses the first method the phone has; a missing one says so, is not chosen and pays nothing', async () => {
+    const { platform, model } = await setUp({}, ['wxpay'])
+    expect(model.state.requestParam.pay_type).toBe(3)
+    model.ChoosePayType(2)
+    expect(model.state.requestParam.pay_type).toBe(3)
+    expect(platform.toasts).toEqual([{ title: '当前环境暂不支持微信支付', icon: 'none' }])
+
+    const bare = await setUp({}, ['wxpay', 'alipay'])
+    bare.model.Recharge()
+    expect(bare.platform.toasts).toEqual([{ title: '当前环境暂不支持微信支付', icon: 'none' }])
+    expect(bare.platform.bodiesOf('recharge.set_recharge_order')).toEqual([])
   })
 
   it('stops at a refused order and says why', async () => {

@@ -4,6 +4,7 @@ import { rechargeCap, typedCents, type RechargePreset, type RechargeRequest } fr
 import { payMethodsOf } from '@/components/amounts/pay-methods'
 import { replyTo } from '@/services/gateway'
 import { createInFlight } from '@/services/in-flight'
+import { unavailablePayText } from '@/services/pay-providers'
 import type { Services } from '@/services/types'
 import { isRecord, recordOf, recordsOf, textOf } from '@/services/wire-reading'
 
@@ -33,8 +34,9 @@ function configOf(data: unknown): NonNullable<RechargeState['config']> {
 }
 
 /**
- * The recharge panel: a preset or an own amount, a payment type, and the recharge from the order through its
- * payment to the result page, held by one guard from the tap to the hand-off.
+ * The recharge panel: a preset or an own amount, a payment type (not one whose provider this phone lacks: that one
+ * says so), and the recharge from the order through its payment to the result page, held by one guard from the tap
+ * to the hand-off.
  */
 export function createRechargeModel({
   platform,
@@ -49,13 +51,15 @@ export function createRechargeModel({
   })
   const recharging = createInFlight(platform.log)
   const toast = (text: string) => $base.ShowToast(text, 'none')
+  const unavailable = (typeId: number) => unavailablePayText(platform.payments, typeId)
 
   function RechargeIndex() {
     $api.RechargeIndex({ noneLoad: true }, (reply) => {
       if (!reply.status) return
       const config = configOf(reply.data)
       state.config = config
-      if (config.methods[0]) state.requestParam.pay_type = config.methods[0].type_id
+      const first = config.methods.find((method) => !unavailable(method.type_id)) ?? config.methods[0]
+      if (first) state.requestParam.pay_type = first.type_id
     })
   }
 
@@ -96,6 +100,7 @@ export function createRechargeModel({
       state.requestParam.index = index
     },
     ChoosePayType(typeId: number) {
+      if (unavailable(typeId)) return void toast(unavailable(typeId))
       state.requestParam.pay_type = typeId
     },
     SetAnyAmount(text: string) {
@@ -103,6 +108,7 @@ export function createRechargeModel({
     },
     Recharge() {
       if (recharging.busy) return
+      if (unavailable(state.requestParam.pay_type)) return void toast(unavailable(state.requestParam.pay_type))
       const amount = chosenAmount()
       if (amount !== undefined) recharging.run(() => recharge(amount))
     },
