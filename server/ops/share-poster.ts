@@ -27,7 +27,7 @@ const width = 750
 const height = 1180
 const picture = { x: 40, y: 130, side: 670 }
 const postersFolder = 'posters'
-/** An uploaded picture is drawn at twice the poster's size, for sharp phone screens. */
+/** An uploaded picture is drawn at twice the size of its box, for sharp phone screens. */
 const uploadedPictureSide = picture.side * 2
 /** Pixels of the largest uploaded picture a poster takes: a larger one leaves the box empty. */
 const largestUploadedPixels = 40_000_000
