@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, invalidTokenMessage, type Reply } from '../protocol/index'
+import { pictureAddress, serverAddress } from './core/addresses'
 import type { Context, OperationMap, SmsSendLimits } from './core/context'
 import { checkShapes, Refusal, type Fields, type UploadedFile } from './core/fields'
 import type { MemberRow } from './core/members'
@@ -125,8 +126,6 @@ async function run(
   { method: _method, token: _token, ...fields }: Fields,
 ): Promise<Reply> {
   const { publicAddress } = options
-  const address = (path: string) =>
-    path.includes('http') ? path : `${publicAddress}${path.startsWith('/') ? '' : '/'}${path}`
   const ctx: Context = {
     db: options.db,
     member,
@@ -138,12 +137,8 @@ async function run(
     uploadQuota: options.uploadQuota,
     ip: request.ip,
     now: options.now,
-    address,
-    picture: (reference, width = 0, height = 0) => {
-      if (reference === '') return ''
-      if (reference.includes('http') || reference.includes('uploads')) return address(reference)
-      return `${publicAddress}/api/index.html?method=images.geturl&code=${encodeURIComponent(reference)}&w=${width}&h=${height}`
-    },
+    address: (path) => serverAddress(publicAddress, path),
+    picture: (reference, width, height) => pictureAddress(publicAddress, reference, width, height),
   }
   try {
     checkShapes(fields)

@@ -1,15 +1,21 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { catalogue, operationNames } from '../../protocol/index'
+import { buildServer } from '../app'
+import { issueToken } from '../core/tokens'
 import { moveFlashSalesForward } from './flash-sales'
 import { openDatabase, type Db } from './open'
-import { needsSeed, seedDatabase } from './seed'
+import { environmentSeedContent, needsSeed, seedDatabase, type SeedContent } from './seed'
 import { categoryTree, commentTexts } from './seed/data'
 
 const now = 1_750_000_000
 const DAY = 86400
 
-function seeded(at = now): Db {
+function seeded(at = now, content: SeedContent = 'demo'): Db {
   const db = openDatabase(':memory:')
-  seedDatabase(db, at)
+  seedDatabase(db, at, { content })
   return db
 }
 
@@ -178,4 +184,77 @@ describe('moving flash sales forward', () => {
     const shop = seeded()
     expect(moveFlashSalesForward(shop, now)).toBe(0)
   })
+})
+
+describe('the seed without members', () => {
+  it.each([
+    [{}, 'demo'],
+    [{ NODE_ENV: 'development', SEED_CATALOGUE: '0' }, 'demo'],
+    [{ NODE_ENV: 'production' }, 'shop'],
+    [{ NODE_ENV: 'production', SEED_CATALOGUE: '0' }, 'shop'],
+    [{ NODE_ENV: 'production', SEED_CATALOGUE: '1' }, 'catalogue'],
+  ])('is what the environment %j asks for: %s', (env, content) => {
+    expect(environmentSeedContent(env)).toBe(content)
+  })
+
+  it('refuses a setting it does not know', () => {
+    expect(() => environmentSeedContent({ NODE_ENV: 'production', SEED_CATALOGUE: 'yes' })).toThrow(/SEED_CATALOGUE/)
+  })
+
+  const memberTables = (db: Db) =>
+    tables(db).filter((name) =>
+      (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(name) as string[]).includes('member_id'),
+    )
+
+  it.each([
+    ['shop', 0],
+    ['catalogue', 160],
+  ] as const)('as "%s" holds no member, gift card or secret, and at least %d goods', (content, goods) => {
+    const shop = seeded(now, content)
+    const filled = memberTables(shop).filter((name) =>
+      shop.prepare(`SELECT 1 FROM ${name} WHERE member_id IS NOT NULL`).get(),
+    )
+    expect(filled).toEqual([])
+    expect(counts(shop)).toMatchObject({ members: 0, gift_cards: 0, tokens: 0, withdraw_accounts: 0 })
+    expect(counts(shop).goods).toBeGreaterThanOrEqual(goods)
+    expect(counts(shop)).toMatchObject({
+      member_grades: 4,
+      articles: 7,
+      recharge_presets: 6,
+      topics: expect.any(Number),
+    })
+    expect(needsSeed(shop)).toBe(false)
+    expect(shop.pragma('foreign_key_check')).toEqual([])
+  })
+
+  it.each(['shop', 'catalogue'] as const)(
+    'as "%s" lets a production server answer every operation for a new member',
+    async (content) => {
+      const shop = seeded(Math.floor(Date.now() / 1000), content)
+      const app = buildServer({
+        db: shop,
+        dataDir: mkdtempSync(join(tmpdir(), 'quillora-seed-')),
+        dev: false,
+        publicAddress: 'https://shop.test',
+      })
+      const member = shop
+        .prepare(
+          "INSERT INTO members (mobile, nickname, share_code, created_at) VALUES ('13700000001', '新人', 'NEW00001', ?)",
+        )
+        .run(Math.floor(Date.now() / 1000)).lastInsertRowid
+      const token = issueToken(shop, Number(member), Math.floor(Date.now() / 1000))
+      try {
+        const failed = []
+        for (const name of operationNames) {
+          const { method } = catalogue[name]
+          const response = await app.inject({ method: 'POST', url: '/api/index', payload: { method, token } })
+          const reply = response.json() as { msg: string }
+          if (response.statusCode >= 500 || reply.msg === '服务器繁忙，请稍后再试') failed.push(method)
+        }
+        expect(failed).toEqual([])
+      } finally {
+        await app.close()
+      }
+    },
+  )
 })

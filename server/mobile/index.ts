@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { serverAddress } from '../core/addresses'
 import { Refusal } from '../core/fields'
 import { memberOfToken } from '../core/tokens'
 import type { Db } from '../db/open'
@@ -87,7 +88,7 @@ export function registerMobilePages(
       }
       let answered
       try {
-        const address = (path: string) => (path.includes('http') ? path : `${publicAddress}${path}`)
+        const address = (path: string) => serverAddress(publicAddress, path)
         const pageRequest = { db, query, now: time, member, address, dataDir }
         answered = form && page.submit ? page.submit({ ...pageRequest, form }) : page.render(pageRequest)
       } catch (error) {

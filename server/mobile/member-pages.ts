@@ -5,7 +5,7 @@ import { currentGrade, grades, membershipOrder } from '../core/membership'
 import { yuan } from '../core/money'
 import { pageTarget } from '../core/page-target'
 import { changePoints } from '../core/points'
-import { drawPoster } from '../ops/share-poster'
+import { drawPoster, placeholderPosterPicture } from '../ops/share-poster'
 import { html } from './html'
 import { forMember, type MobilePage, type MobilePageRequest } from './page'
 
@@ -212,7 +212,12 @@ export const promotionPosterPage: MobilePage = {
       const link = request.address(pageTarget('/', { share_code: caller.share_code, url: '/pages/home/home3/home3' }))
       const poster = drawPoster(
         { db: request.db, dataDir: request.dataDir, member: caller },
-        { title: `${caller.nickname}邀请你一起逛童品馆`, imageId: 'ad-member-2', link, page: 'promotion' },
+        {
+          title: `${caller.nickname}邀请你一起逛童品馆`,
+          picture: placeholderPosterPicture(request.db, 'ad-member-2'),
+          link,
+          page: 'promotion',
+        },
       )
       return {
         title: posterTitle,

@@ -1,11 +1,15 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdirSync, rmSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { GoodsListRecord } from '../../protocol/index'
 import type { GoodsDetailRecord, ShareReplyData } from '../../protocol/goods'
 import { demo } from '../db/seed'
+import { uploadsFolder } from '../images'
 import { seededServer, testPublicAddress } from '../test-server'
 import { goodsDetailOperations } from './goods-detail'
 
-const { app, db, call, tokenOf } = seededServer({ operations: goodsDetailOperations })
+const { app, db, dataDir, call, tokenOf } = seededServer({ operations: goodsDetailOperations })
 const publicAddress = testPublicAddress.replace(/[.]/g, '\\.')
 afterAll(() => app.close())
 
@@ -255,6 +259,32 @@ describe('member.share', () => {
     expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(response.body).toContain('data:image/svg+xml;base64,')
     expect(response.body).toMatch(/<path transform="translate\(540 840\)[^>]+d="M/)
+  })
+
+  it("draws a post's large uploaded picture into the poster made small", async () => {
+    const folder = join(uploadsFolder(dataDir), 'article')
+    mkdirSync(folder, { recursive: true })
+    const noise = { type: 'gaussian', mean: 128, sigma: 40 } as const
+    await sharp({ create: { width: 1600, height: 1400, channels: 3, background: '#888', noise } })
+      .png()
+      .toFile(join(folder, 'large.png'))
+    onTestFinished(() => rmSync(join(folder, 'large.png')))
+    const post = db
+      .prepare(
+        `INSERT INTO posts (member_id, cate_id, types, title, thumb, content, created_at)
+         VALUES (?, (SELECT MIN(id) FROM post_categories), 'image', '大图', '/uploads/article/large.png', '…', ?)`,
+      )
+      .run(memberId, now()).lastInsertRowid
+    try {
+      const { data } = await share({ scence: 'picture', id: Number(post), type: 'article' })
+      const poster = (await app.inject({ method: 'GET', url: new URL(data.url!).pathname })).body
+      const inlined = /href="data:image\/jpeg;base64,([^"]+)"/.exec(poster)?.[1]
+      expect(inlined).toBeDefined()
+      expect(await sharp(Buffer.from(inlined!, 'base64')).metadata()).toMatchObject({ width: 1340, height: 1340 })
+      expect(poster.length).toBeLessThan(statSync(join(folder, 'large.png')).size / 4)
+    } finally {
+      db.prepare('DELETE FROM posts WHERE id = ?').run(post)
+    }
   })
 
   it('names posters so that no one can work out another member’s', async () => {

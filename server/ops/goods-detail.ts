@@ -25,7 +25,7 @@ import { publiclyShown } from '../core/review'
 import { sharedReply, writeUnshared } from '../core/shared-reply'
 import type { Db } from '../db/open'
 import { goodsComments } from './comments'
-import { drawPoster } from './share-poster'
+import { drawSubjectPoster } from './share-poster'
 
 const recommendPageSize = 10
 const shopRecommendCount = 8
@@ -406,7 +406,7 @@ export const goodsDetailOperations = {
     return addToCart(ctx, goodsId, productId, quantity)
   },
 
-  'member.share': (ctx, fields) => {
+  'member.share': async (ctx, fields) => {
     const scence = oneOf(fields, 'scence', scenes)
     const subject = shareSubject(ctx, oneOf(fields, 'type', shareTypes, { default: 'goods' }), fields)
     if (!subject) return fail('分享的内容不存在')
@@ -422,8 +422,7 @@ export const goodsDetailOperations = {
     } else if (scence === 'timeline') {
       Object.assign(data, { title: subject.title, summary: subject.summary, imageUrl, href })
     } else if (scence === 'picture') {
-      const path = drawPoster(ctx, { ...subject, link: href })
-      data.url = ctx.address(path)
+      data.url = ctx.address(await drawSubjectPoster(ctx, { ...subject, link: href }))
     } else if (scence === 'link') {
       data.url = href
     }

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SessionRecord } from '../../protocol/index'
 import type { DevAuthorisation } from '../../protocol/login'
@@ -127,6 +128,52 @@ describe('note.send_note', () => {
     } finally {
       await limited.app.close()
     }
+  })
+})
+
+describe('note.send_note beside other clients', () => {
+  const sendFrom = async (server: FastifyInstance, remoteAddress: string, mobile = newMobile()) => {
+    const response = await server.inject({
+      method: 'POST',
+      url: '/api/index',
+      remoteAddress,
+      payload: { method: 'note.send_note', mobile, model: 'login' },
+    })
+    return (response.json() as { msg: string }).msg
+  }
+
+  it("leaves room in the server's minute for a new client however fast a few others send", async () => {
+    const limited = seededServer({ smsSendLimits: { perAddressPerHour: 20, perMinute: 10 } })
+    const burst = async (client: string) => {
+      const messages = []
+      for (let n = 0; n < 8; n++) messages.push(await sendFrom(limited.app, client))
+      return messages.filter((msg) => msg === '').length
+    }
+    try {
+      // Later codes of a client share half of the minute; first codes may take the rest.
+      expect([await burst('10.0.1.1'), await burst('10.0.1.2'), await burst('10.0.1.3')]).toEqual([5, 1, 1])
+      // One IPv6 subscriber's network is one client.
+      expect(await sendFrom(limited.app, '2001:db8:0:1::1')).toBe('')
+      expect(await sendFrom(limited.app, '2001:db8:0:1:8000::2')).toBe('短信发送繁忙，请稍后再试')
+      expect([await sendFrom(limited.app, '10.0.1.4'), await sendFrom(limited.app, '::ffff:10.0.1.5')]).toEqual([
+        '',
+        '',
+      ])
+      expect(await sendFrom(limited.app, '10.0.1.6')).toBe('短信发送繁忙，请稍后再试')
+    } finally {
+      await limited.app.close()
+    }
+  })
+
+  it("keeps a client who sends to someone else's number from locking it for its owner", async () => {
+    const mobile = newMobile()
+    for (let sent = 0; sent < 5; sent += 1) {
+      expect(await sendFrom(app, '10.0.2.1', mobile)).toBe('')
+      later(61)
+    }
+    expect(await sendFrom(app, '10.0.2.1', mobile)).toBe('验证码发送次数过多，请一小时后再试')
+    expect(await sendFrom(app, '10.0.2.2', mobile)).toBe('')
+    expect(await login({ mobile, code: lastCode(mobile) })).toMatchObject({ status: true })
   })
 })
 

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { isIPv6 } from 'node:net'
 import { fail, ok, type SessionRecord } from '../../protocol/index'
 import { smsModels, type SmsModel } from '../../protocol/login'
 import { isMobileNumber } from '../../protocol/mobile'
@@ -15,6 +16,7 @@ export const blockedAccountMessage = '账号已被禁用'
 export const codeLifetime = 300
 /** Wrong tries after which a code is void. */
 export const codeAttempts = 5
+/** Codes a number gets from one client: one a minute, five an hour. */
 export const sendInterval = 60
 export const sendsPerHour = 5
 
@@ -31,31 +33,59 @@ const codePurpose = (mobile: string, model: SmsModel) => `${mobile}\n${model}`
 
 const smsCodeKey = (ctx: Context) => serverKey(ctx.dataDir, 'sms-code')
 
-/** Refuses a send past the limits of the number, of the client's address and of the whole server. */
-function checkSendLimits(ctx: Context, mobile: string, now: number): void {
+/**
+ * The client that the send limits count: an IPv4 address, or the /64 network of an IPv6 address (what one
+ * subscriber is given), so that one client cannot pass for many.
+ */
+export function smsClient(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  if (mapped) return mapped[1]
+  if (!isIPv6(ip)) return ip
+  const [head, tail] = ip.split('%')[0].split('::')
+  const groups = head ? head.split(':') : []
+  if (tail !== undefined) {
+    const tailGroups = tail ? tail.split(':') : []
+    groups.push(...Array<string>(Math.max(0, 8 - groups.length - tailGroups.length)).fill('0'), ...tailGroups)
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`
+}
+
+/**
+ * Refuses a send past the limits of the number from this client, of the client, and of the whole server, such that
+ * a few clients cannot keep others from signing in: a number's limits count each client apart, and the later codes
+ * of a client within the hour share only half of the server's minute, which leaves the rest to first codes.
+ */
+function checkSendLimits(ctx: Context, mobile: string, client: string, now: number): void {
   const { db, smsSendLimits: limits } = ctx
   const { last, lastHour } = db
-    .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS lastHour FROM sms_sends WHERE mobile = ? AND sent_at > ?')
-    .get(mobile, now - 3600) as { last: number | null; lastHour: number }
+    .prepare(
+      'SELECT MAX(sent_at) AS last, COUNT(*) AS lastHour FROM sms_sends WHERE mobile = ? AND ip = ? AND sent_at > ?',
+    )
+    .get(mobile, client, now - 3600) as { last: number | null; lastHour: number }
   if (last !== null && last > now - sendInterval) throw new Refusal('验证码发送过于频繁，请稍后再试')
   if (lastHour >= sendsPerHour) throw new Refusal('验证码发送次数过多，请一小时后再试')
-  const fromAddress = db
+  const fromClient = db
     .prepare('SELECT COUNT(*) FROM sms_sends WHERE ip = ? AND sent_at > ?')
     .pluck()
-    .get(ctx.ip, now - 3600) as number
-  if (fromAddress >= limits.perAddressPerHour) throw new Refusal('验证码发送次数过多，请稍后再试')
+    .get(client, now - 3600) as number
+  if (fromClient >= limits.perAddressPerHour) throw new Refusal('验证码发送次数过多，请稍后再试')
   const lastMinute = db
     .prepare('SELECT COUNT(*) FROM sms_sends WHERE sent_at > ?')
     .pluck()
     .get(now - 60) as number
-  if (lastMinute >= limits.perMinute) throw new Refusal('短信发送繁忙，请稍后再试')
+  const room = fromClient === 0 ? limits.perMinute : Math.ceil(limits.perMinute / 2)
+  if (lastMinute >= room) throw new Refusal('短信发送繁忙，请稍后再试')
 }
 
 /** Sends a fresh 4-digit code; earlier codes of the number and purpose are void from then on. */
 function sendCode(ctx: Context, mobile: string, model: SmsModel): void {
   const { db } = ctx
   const now = ctx.now()
-  checkSendLimits(ctx, mobile, now)
+  const client = smsClient(ctx.ip)
+  checkSendLimits(ctx, mobile, client, now)
 
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   db.transaction(() => {
@@ -67,7 +97,7 @@ function sendCode(ctx: Context, mobile: string, model: SmsModel): void {
       now,
       now + codeLifetime,
     )
-    db.prepare('INSERT INTO sms_sends (mobile, model, ip, sent_at) VALUES (?, ?, ?, ?)').run(mobile, model, ctx.ip, now)
+    db.prepare('INSERT INTO sms_sends (mobile, model, ip, sent_at) VALUES (?, ?, ?, ?)').run(mobile, model, client, now)
     // A sender that cannot send undoes the code with the transaction.
     ctx.sms.send(mobile, `【Quillora】您的验证码是 ${code}，${codeLifetime / 60}分钟内有效，请勿告诉他人。`)
   })()

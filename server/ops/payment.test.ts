@@ -1,5 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Reply } from '../../protocol/index'
 import type { DevProviderOrder, DevTradeStatus, PaymentInfo } from '../../protocol/payment'
+import { busyMessage } from '../core/member-work'
 import { md5Hex } from '../core/secrets'
 import { closeExpiredPayments } from '../core/order-expiry'
 import { openProviderTrade, paymentNotifyKey, type PaymentRow } from '../core/payments'
@@ -171,19 +173,38 @@ describe('payment password', () => {
     })
   })
 
-  it('counts wrong tries sent side by side, each once', async () => {
-    const wrong = md5Hex('654321')
+  it('evaluates at most five of many guesses sent side by side, and refuses the right password among them', async () => {
+    const guesses = Array.from({ length: 200 }, (_, n) => md5Hex(String(n).padStart(6, '0')))
+    guesses[199] = rightPass
     const answers = await Promise.all(
-      Array.from({ length: 6 }, () => call('member.check_pay_pass', { token: first.token, pay_pass: wrong })),
+      guesses.map((guess) => call('member.check_pay_pass', { token: first.token, pay_pass: guess })),
     )
-    expect(answers.map((answer) => answer.msg).sort()).toEqual(
-      [
-        ...[4, 3, 2, 1].map((left) => `支付密码错误，还可尝试${left}次`),
-        '支付密码错误次数过多，请15分钟后再试',
-        '支付密码错误次数过多，请15分钟后再试',
-      ].sort(),
+    const locked = '支付密码错误次数过多，请15分钟后再试'
+    // Five tries are taken (some may be refused as too many at once); the lock refuses the rest.
+    expect(answers.filter((answer) => answer.msg === locked).length).toBeGreaterThanOrEqual(195)
+    const others = answers.filter((answer) => answer.msg !== locked && answer.msg !== busyMessage)
+    expect(others).toSatisfy((replies: Reply[]) =>
+      replies.every((reply) => !reply.status && /^支付密码错误，还可尝试[1-4]次$/.test(reply.msg)),
     )
-    db.prepare('DELETE FROM pay_pass_failures').run()
+    expect(await call('member.check_pay_pass', { token: first.token, pay_pass: rightPass })).toMatchObject({
+      status: false,
+      msg: locked,
+    })
+    const payNo = unpaidPayment(first.id, [1000])
+    expect(await submit(first.token, payNo, [{ type_id: 1, paytotal: 10 }])).toMatchObject({ msg: locked })
+    expect(balancesOf(first.id)).toEqual({ balance: 50000, welfare: 30000 })
+  })
+
+  it('hashes a flood of right passwords a few at a time and leaves the password open', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => call('member.check_pay_pass', { token: first.token, pay_pass: rightPass })),
+    )
+    expect(answers.filter((answer) => answer.status).length).toBeGreaterThanOrEqual(1)
+    expect(answers.filter((answer) => answer.status).length).toBeLessThan(50)
+    expect(await call('member.check_pay_pass', { token: first.token, pay_pass: rightPass })).toMatchObject({
+      status: true,
+    })
+    expect(db.prepare('SELECT COUNT(*) FROM pay_pass_failures').pluck().get()).toBe(0)
   })
 
   it('counts a wrong password at the submission and a right one starts the count again', async () => {

@@ -1,9 +1,12 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { extname, join } from 'node:path'
-import QRCode from 'qrcode'
-import type { MemberContext } from '../core/context'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createHmac } from 'node:crypto'
+import { join, relative, resolve } from 'node:path'
+import QRCode from 'qrcode'
+import sharp from 'sharp'
+import type { MemberContext } from '../core/context'
+import { asMemberWork } from '../core/member-work'
 import { serverKey } from '../core/secrets'
+import type { Db } from '../db/open'
 import { uploadsFolder } from '../images'
 import { placeholderSvg, seededPictureId, type PlaceholderSpec } from '../placeholder'
 
@@ -14,8 +17,8 @@ export interface PosterContent {
   title: string
   /** Yuan text; shown when given. */
   price?: string
-  /** An image id, an uploads path, or "". */
-  imageId: string
+  /** The picture as a data address (`posterPicture`); an empty box without one. */
+  picture?: string
   /** What the QR code opens. */
   link: string
 }
@@ -24,35 +27,52 @@ const width = 750
 const height = 1180
 const picture = { x: 40, y: 130, side: 670 }
 const postersFolder = 'posters'
-const pictureTypes: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-}
+/** An uploaded picture is drawn at twice the size of its box, for sharp phone screens. */
+const uploadedPictureSide = picture.side * 2
+/** Pixels of the largest uploaded picture a poster takes: a larger one leaves the box empty. */
+const largestUploadedPixels = 40_000_000
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`)
 
 const dataUri = (type: string, data: Buffer | string) => `data:${type};base64,${Buffer.from(data).toString('base64')}`
 
+/** A seeded picture (an image id or its server path) drawn at the poster's size; undefined for anything else. */
+export function placeholderPosterPicture(db: Db, reference: string): string | undefined {
+  const row = db
+    .prepare('SELECT code, label FROM images WHERE code = ?')
+    .get(seededPictureId(reference) ?? reference) as Omit<PlaceholderSpec, 'width' | 'height'> | undefined
+  return row && dataUri('image/svg+xml', placeholderSvg({ ...row, width: picture.side, height: picture.side }))
+}
+
+/** The file of an uploads path (`/uploads/...`) inside the uploads folder; undefined for anything else. */
+function uploadedFile(dataDir: string, reference: string): string | undefined {
+  if (!reference.startsWith('/uploads/')) return undefined
+  const folder = uploadsFolder(dataDir)
+  const file = resolve(folder, reference.slice('/uploads/'.length))
+  const inside = relative(folder, file)
+  return inside && !inside.startsWith('..') && existsSync(file) ? file : undefined
+}
+
 /**
- * The picture inlined, since a picture shown as an image loads nothing from outside: a seeded placeholder or an
- * uploaded file; undefined for anything else.
+ * A picture reference as the poster inlines it, since a picture shown as an image loads nothing from outside: a
+ * seeded placeholder, or an uploaded picture made small on the worker threads as a JPEG; undefined for anything
+ * else, or for an upload that is no picture it can read.
  */
-function inlinePicture(ctx: PosterContext, reference: string): string | undefined {
-  const seeded = seededPictureId(reference) ?? reference
-  const row = ctx.db.prepare('SELECT code, label FROM images WHERE code = ?').get(seeded) as
-    Omit<PlaceholderSpec, 'width' | 'height'> | undefined
-  if (row) return dataUri('image/svg+xml', placeholderSvg({ ...row, width: picture.side, height: picture.side }))
-  const marker = reference.indexOf('uploads/')
-  if (marker < 0) return undefined
-  const relative = reference.slice(marker + 'uploads/'.length)
-  const type = pictureTypes[extname(relative).toLowerCase()]
-  const file = join(uploadsFolder(ctx.dataDir), relative)
-  if (!type || relative.includes('..') || !existsSync(file)) return undefined
-  return dataUri(type, readFileSync(file))
+export async function posterPicture(ctx: PosterContext, reference: string): Promise<string | undefined> {
+  const placeholder = placeholderPosterPicture(ctx.db, reference)
+  if (placeholder) return placeholder
+  const file = uploadedFile(ctx.dataDir, reference)
+  if (!file) return undefined
+  try {
+    const jpeg = await sharp(file, { limitInputPixels: largestUploadedPixels })
+      .resize(uploadedPictureSide, uploadedPictureSide, { fit: 'cover', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 80 })
+      .toBuffer()
+    return dataUri('image/jpeg', jpeg)
+  } catch {
+    return undefined
+  }
 }
 
 /** The title in at most two lines of `perLine` characters, the second cut with "…". */
@@ -81,11 +101,11 @@ function qrCode(link: string, x: number, y: number, side: number): string {
   )
 }
 
-export function posterSvg(content: PosterContent, pictureUri: string | undefined): string {
+export function posterSvg(content: PosterContent): string {
   const { x, y, side } = picture
   const lines = titleLines(content.title, 14)
-  const image = pictureUri
-    ? `<image href="${pictureUri}" x="${x}" y="${y}" width="${side}" height="${side}" clip-path="url(#picture)" preserveAspectRatio="xMidYMid slice"/>`
+  const image = content.picture
+    ? `<image href="${content.picture}" x="${x}" y="${y}" width="${side}" height="${side}" clip-path="url(#picture)" preserveAspectRatio="xMidYMid slice"/>`
     : `<rect x="${x}" y="${y}" width="${side}" height="${side}" rx="16" fill="#f2f3f5"/>`
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
@@ -121,6 +141,19 @@ export function drawPoster(ctx: PosterContext, content: PosterContent & { page: 
   const folder = join(uploadsFolder(ctx.dataDir), postersFolder)
   mkdirSync(folder, { recursive: true })
   const name = posterName(ctx, content.page)
-  writeFileSync(join(folder, name), posterSvg(content, inlinePicture(ctx, content.imageId)))
+  writeFileSync(join(folder, name), posterSvg(content))
   return `/uploads/${postersFolder}/${name}`
+}
+
+/**
+ * The member's poster of a subject whose picture is a picture reference, drawn as the member's expensive work (its
+ * picture may be a large upload); answers the poster's server path.
+ */
+export function drawSubjectPoster(
+  ctx: PosterContext,
+  content: Omit<PosterContent, 'picture'> & { page: string; imageId: string },
+): Promise<string> {
+  return asMemberWork(ctx.db, ctx.member.id, async () =>
+    drawPoster(ctx, { ...content, picture: await posterPicture(ctx, content.imageId) }),
+  )
 }

@@ -8,6 +8,8 @@ import {
   type RechargeOrderRecord,
   type WithdrawData,
 } from '../../protocol/wallet'
+import { busyMessage } from '../core/member-work'
+import { scryptHashNow } from '../core/secrets'
 import { demo } from '../db/seed'
 import { seededServer } from '../test-server'
 
@@ -129,6 +131,32 @@ describe('member.exchange_member', () => {
     expect(await exchange(card.exCode, card.actCode)).toMatchObject({ msg: '尝试次数过多，请15分钟后再试' })
     expect(await exchange(card.exCode, card.actCode, tokenOf('13900000006'))).toMatchObject({ status: true })
   })
+
+  it('checks at most five of many guesses sent side by side, and then refuses the right code', async () => {
+    const card = { exCode: 'QLGCRACE0001', actCode: '246810' }
+    db.prepare('INSERT INTO gift_cards (ex_code, act_code_hash, amount_cents, expires_at) VALUES (?, ?, 50000, ?)').run(
+      card.exCode,
+      scryptHashNow(card.actCode),
+      Math.floor(Date.now() / 1000) + 86400,
+    )
+    const guesser = tokenOf('13900000007')
+    const before = balanceOf('13900000007').welfare
+    const guesses = Array.from({ length: 200 }, (_, n) => String(100000 + n))
+    guesses[199] = card.actCode
+    try {
+      const answers = await Promise.all(guesses.map((code) => exchange(card.exCode, code, guesser)))
+      const locked = '尝试次数过多，请15分钟后再试'
+      // Five are taken (some may be refused as too many at once); the lock refuses the rest.
+      expect(answers.filter((answer) => answer.msg === locked).length).toBeGreaterThanOrEqual(195)
+      const others = answers.filter((answer) => ![locked, '卡号或兑换码错误', busyMessage].includes(answer.msg))
+      expect(others).toEqual([])
+      expect(await exchange(card.exCode, card.actCode, guesser)).toMatchObject({ status: false, msg: locked })
+      expect(balanceOf('13900000007').welfare).toBe(before)
+      expect(db.prepare('SELECT member_id FROM gift_cards WHERE ex_code = ?').pluck().get(card.exCode)).toBeNull()
+    } finally {
+      db.prepare('DELETE FROM gift_cards WHERE ex_code = ?').run(card.exCode)
+    }
+  })
 })
 
 describe('bills', () => {
@@ -184,7 +212,14 @@ describe('cash-out', () => {
     expect(await submit('88.99', own.id)).toMatchObject({ status: false, msg: '提现金额大于账户可提金额:88.80' })
     expect(await submit('9.99', own.id)).toMatchObject({ msg: '提现金额不能小于最小提现金额' })
     expect(await submit('0', own.id)).toMatchObject({ msg: '提现金额不能小于0' })
-    expect(await submit('1.001', own.id)).toMatchObject({ msg: '提现金额不能小于0' })
+    for (const [money, msg] of [
+      ['-1', '提现金额不能小于0'],
+      ['10.001', '提现金额最多两位小数'],
+      ['1e3', '提现金额格式不正确'],
+      ['', '请填写提现金额'],
+    ]) {
+      expect(await submit(money, own.id), money).toMatchObject({ status: false, msg })
+    }
     expect(balanceOf(mobile).balance).toBe(8880)
   })
 

@@ -10,6 +10,7 @@ import {
 import type { MemberContext, OperationMap } from '../core/context'
 import { Refusal, int, text, type Fields } from '../core/fields'
 import { localSecond } from '../core/local-time'
+import { asMemberWork } from '../core/member-work'
 import { yuan } from '../core/money'
 import {
   assertPayable,
@@ -108,7 +109,6 @@ function chargePay(ctx: MemberContext, fields: Fields) {
   )()
 }
 
-/** Counts a wrong guess; refuses while the member's guesses are locked. */
 const giftCardGuesses = wrongTries('gift_card_tries', giftCardTries, giftCardLock)
 const guessesLocked = (seconds: number) => `尝试次数过多，请${Math.ceil(seconds / 60)}分钟后再试`
 
@@ -120,20 +120,22 @@ interface GiftCardRow {
   member_id: number | null
 }
 
-/** Credits a valid, unused, unexpired card to the gift-card money once, with its bill. */
+/**
+ * Credits a valid, unused, unexpired card to the gift-card money once, with its bill. A guess is counted before its
+ * code is checked, so that guesses sent side by side meet the lock too.
+ */
 async function exchangeGiftCard(ctx: MemberContext, fields: Fields): Promise<string> {
   const { db, member } = ctx
   const now = ctx.now()
   const exCode = text(fields, 'ex_code', { max: 64 })
   const actCode = text(fields, 'act_code', { max: 64 })
-  const locked = giftCardGuesses.lockedFor(db, member.id, now)
-  if (locked) throw new Refusal(guessesLocked(locked))
+  const guess = giftCardGuesses.take(db, member.id, now)
+  if (!guess.taken) throw new Refusal(guessesLocked(guess.lockedFor))
   const card = db.prepare('SELECT * FROM gift_cards WHERE ex_code = ?').get(exCode) as GiftCardRow | undefined
-  if (!card || !(await scryptMatches(actCode, card.act_code_hash))) {
-    const { lockedFor } = giftCardGuesses.count(db, member.id, now)
-    throw new Refusal(lockedFor ? guessesLocked(lockedFor) : '卡号或兑换码错误')
+  if (!card || !(await asMemberWork(db, member.id, () => scryptMatches(actCode, card.act_code_hash)))) {
+    throw new Refusal(guess.lockedFor ? guessesLocked(guess.lockedFor) : '卡号或兑换码错误')
   }
-  giftCardGuesses.clear(db, member.id, now)
+  giftCardGuesses.clear(db, member.id)
   if (card.member_id !== null) throw new Refusal('该礼品卡已被兑换')
   if (card.expires_at <= now) throw new Refusal('该礼品卡已过期')
   return db.transaction(() => {
@@ -189,6 +191,17 @@ function withdrawAccounts(db: Db, memberId: number) {
     .all(memberId) as { id: number; type: string; account: string }[]
 }
 
+/** A typed cash-out amount above 0 in cents; refuses anything else, saying what is wrong with it. */
+function withdrawCents(money: unknown): number {
+  const cents = typedCents(money)
+  if (cents > 0) return cents
+  const typed = money === undefined || money === null ? '' : String(money).trim()
+  if (typed === '') throw new Refusal('请填写提现金额')
+  if (/^\d+\.\d{3,}$/.test(typed)) throw new Refusal('提现金额最多两位小数')
+  if (Number.isNaN(cents) && !/^-\d+(\.\d+)?$/.test(typed)) throw new Refusal('提现金额格式不正确')
+  throw new Refusal('提现金额不能小于0')
+}
+
 /**
  * Takes the amount from the balance into a pending cash-out to the member's own account, with its bill, in one
  * transaction: from the least amount up to the balance, in cents.
@@ -201,8 +214,7 @@ function submitWithdrawal(ctx: MemberContext, fields: Fields): string {
   if (!withdrawAccounts(db, member.id).some((account) => account.id === accountId)) {
     throw new Refusal('选择收款账户信息!')
   }
-  const cents = typedCents(fields.money)
-  if (!(cents > 0)) throw new Refusal('提现金额不能小于0')
+  const cents = withdrawCents(fields.money)
   if (cents < withdrawConfig.withdraw_money * 100) throw new Refusal('提现金额不能小于最小提现金额')
   return db.transaction(() => {
     const repeated = db

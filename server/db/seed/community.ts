@@ -22,16 +22,15 @@ export const fourLikesPostTitle = '宝宝的第一双学步鞋'
 
 type PostRow = Row & { title: string; created_at: number }
 
-/**
- * Post categories (the last without posts), topics, the shop's own authors, posts with likes and comments, the demo
- * member's posts and comments in every review state, and the goods videos of the discover tab.
- */
-export function seedCommunity(seed: SeedContext, catalogue: SeededCatalogue, members: SeededMembers): void {
-  const { rand, now } = seed
-  const [demoMember, secondMember] = members.ids
-  const others = members.authors.filter((id) => id !== demoMember && id !== secondMember)
+/** What members post under: post categories (the last without posts), topics and the shop's own authors. */
+export interface SeededCommunity {
+  categoryIds: number[]
+  topicIds: number[]
+  authorIds: number[]
+}
+
+export function seedCommunityBasics(seed: SeedContext): SeededCommunity {
   const categoryIds = postCategories.map((name, index) => seed.insert('post_categories', { name, sort: index }))
-  const postable = categoryIds.slice(0, -1)
   const topicIds = postTopics.map((name, index) =>
     seed.insert('topics', {
       name,
@@ -43,6 +42,20 @@ export function seedCommunity(seed: SeedContext, catalogue: SeededCatalogue, mem
   const authorIds = ['Quillora编辑部', '童品小助手'].map((name, index) =>
     seed.insert('post_authors', { name, litpic: seed.picturePath(`post-author-${index + 1}`, name, '作者', 120, 120) }),
   )
+  return { categoryIds, topicIds, authorIds }
+}
+
+/** Posts with likes and comments, and the demo member's posts and comments in every review state. */
+export function seedCommunity(
+  seed: SeedContext,
+  catalogue: SeededCatalogue,
+  members: SeededMembers,
+  { categoryIds, topicIds, authorIds }: SeededCommunity,
+): void {
+  const { rand, now } = seed
+  const [demoMember, secondMember] = members.ids
+  const others = members.authors.filter((id) => id !== demoMember && id !== secondMember)
+  const postable = categoryIds.slice(0, -1)
   const goods = catalogue.goods.filter((item) => item.onSale)
 
   const pictures = (code: string, title: string, count: number) =>
@@ -137,8 +150,12 @@ export function seedCommunity(seed: SeedContext, catalogue: SeededCatalogue, mem
       ...state,
     })
   })
+}
 
-  for (const [index, item] of rand.sample(goods, videoCount).entries()) {
+/** The goods videos of the discover tab. */
+export function seedGoodsVideos(seed: SeedContext, catalogue: SeededCatalogue): void {
+  const goods = catalogue.goods.filter((item) => item.onSale)
+  for (const [index, item] of seed.rand.sample(goods, videoCount).entries()) {
     seed.insert('goods_videos', {
       goods_id: item.id,
       title: item.name,

@@ -3,13 +3,21 @@ import { pageTarget } from '../../core/page-target'
 import type { SeedContext } from './context'
 import { categoryTree } from './data'
 
-/** Settings, adverts, entries, showcases, search words and recharge presets. */
-export function seedHome(seed: SeedContext, catalogue: SeededCatalogue): void {
+/**
+ * Settings, the Me tab's entries and recharge presets; with a catalogue also the adverts, the home page's entries,
+ * showcases and search words over it.
+ */
+export function seedHome(seed: SeedContext, catalogue?: SeededCatalogue): void {
   seedSettings(seed)
-  seedAdverts(seed, catalogue)
-  seedNavEntries(seed, catalogue)
-  seedShowcases(seed, catalogue)
-  seedSearch(seed, catalogue)
+  if (catalogue) {
+    seedAdverts(seed, catalogue)
+    seedHomeEntries(seed, catalogue)
+  }
+  seedMemberEntries(seed)
+  if (catalogue) {
+    seedShowcases(seed, catalogue)
+    seedSearch(seed, catalogue)
+  }
   seedRechargePresets(seed)
 }
 
@@ -121,7 +129,7 @@ function seedAdverts(seed: SeedContext, catalogue: SeededCatalogue) {
   adverts.forEach((advert, index) => seed.insert('adverts', { path: '', url: '', ...advert, sort: index }))
 }
 
-function seedNavEntries(seed: SeedContext, catalogue: SeededCatalogue) {
+function seedHomeEntries(seed: SeedContext, catalogue: SeededCatalogue) {
   const home = [
     { title: '玩具', path: list({ title: '玩具', category_id: catalogue.topCategoryIds[0] }) },
     { title: '童书', path: '/pages/home/home2/home2' },
@@ -144,6 +152,9 @@ function seedNavEntries(seed: SeedContext, catalogue: SeededCatalogue) {
       sort: index,
     }),
   )
+}
+
+function seedMemberEntries(seed: SeedContext) {
   const member = [
     { group: '我的服务', title: '收货地址', path: '/pages/member/address/list/list' },
     { group: '我的服务', title: '我的收藏', path: '/pages/member/collection/collection' },

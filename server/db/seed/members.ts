@@ -31,10 +31,15 @@ const grades = [
 
 const shareAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): SeededMembers {
+/** The membership grades, which every member has one of. */
+export function seedGrades(seed: SeedContext): void {
   grades.forEach((grade, index) =>
     seed.insert('member_grades', { id: index + 1, name: grade.name, price_cents: grade.price, days: grade.days }),
   )
+}
+
+/** The demo members with their addresses, babies, wallets, gift cards, friends and shelves. */
+export function seedMembers(seed: SeedContext, catalogue: SeededCatalogue): SeededMembers {
   const payPass = scryptHashNow(md5Hex(demo.payPassword))
   const ids = nicknames.map((nickname, index) => {
     const number = index + 1

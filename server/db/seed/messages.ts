@@ -3,10 +3,8 @@ import { DAY, type SeedContext } from './context'
 import type { SeededCatalogue } from './catalogue'
 import type { SeededMembers } from './members'
 
-/** The message centre's entries, notices (some read by member 1) and activities. */
-export function seedMessages(seed: SeedContext, catalogue: SeededCatalogue, members: SeededMembers): void {
-  const { now } = seed
-  const [first] = members.ids
+/** The message centre's entries. */
+export function seedMessageChannels(seed: SeedContext): void {
   const channels = [
     {
       group: 1,
@@ -42,7 +40,12 @@ export function seedMessages(seed: SeedContext, catalogue: SeededCatalogue, memb
       sort: index,
     }),
   )
+}
 
+/** Notices for everybody and, with the demo members, for member 1 (some read), and activities. */
+export function seedNotices(seed: SeedContext, catalogue: SeededCatalogue, members?: SeededMembers): void {
+  const { now } = seed
+  const first = members?.ids[0]
   const goodsId = catalogue.goods[0].id
   const notices = [
     {
@@ -77,16 +80,16 @@ export function seedMessages(seed: SeedContext, catalogue: SeededCatalogue, memb
       text: '开通Vanto会员，尊享会员价与专属优惠券。',
       topage: '/mobile/user/membership.html',
     },
-  ]
+  ].filter((notice) => notice.member !== undefined)
   notices.forEach((notice, index) => {
     const id = seed.insert('notices', {
-      member_id: notice.member,
+      member_id: notice.member ?? null,
       name: notice.name,
       text: notice.text,
       topage: notice.topage,
       created_at: now - (notices.length - index) * DAY,
     })
-    if (index % 3 === 2) seed.insert('notice_reads', { notice_id: id, member_id: first, read_at: now - DAY })
+    if (first && index % 3 === 2) seed.insert('notice_reads', { notice_id: id, member_id: first, read_at: now - DAY })
   })
 
   const activities = [

@@ -5,15 +5,16 @@ import type { SeededMembers } from './members'
 export interface SeededOffers {
   /** Goods in a flash sale that runs now. */
   runningSeckillGoods: number[]
-  /** Member coupon of member 1 that an order has used. */
-  usedMemberCouponId: number
+  /** The coupons open to take, in order, and one that has ended. */
+  couponIds: number[]
+  endedCouponId: number
 }
 
 /**
  * Flash sales: eight running now (windows of a day or more, so that moving them on by whole days
  * keeps them running), two starting tomorrow. Full reductions and promotions over other goods.
  */
-export function seedOffers(seed: SeedContext, catalogue: SeededCatalogue, members: SeededMembers): SeededOffers {
+export function seedOffers(seed: SeedContext, catalogue: SeededCatalogue): SeededOffers {
   const { rand, now } = seed
   const goods = rand.sample(
     catalogue.goods.filter((item) => item.onSale),
@@ -62,11 +63,13 @@ export function seedOffers(seed: SeedContext, catalogue: SeededCatalogue, member
     }
   })
 
-  const usedMemberCouponId = seedCoupons(seed, catalogue, members)
-  return { runningSeckillGoods: seckillGoods.slice(0, 8).map((item: SeededGoods) => item.id), usedMemberCouponId }
+  return {
+    runningSeckillGoods: seckillGoods.slice(0, 8).map((item: SeededGoods) => item.id),
+    ...seedCoupons(seed, catalogue),
+  }
 }
 
-function seedCoupons(seed: SeedContext, catalogue: SeededCatalogue, members: SeededMembers): number {
+function seedCoupons(seed: SeedContext, catalogue: SeededCatalogue) {
   const { now } = seed
   const [selfShop, toyShop, bookShop] = catalogue.shopIds
   const templates = [
@@ -95,7 +98,7 @@ function seedCoupons(seed: SeedContext, catalogue: SeededCatalogue, members: See
       sort: index,
     }),
   )
-  const expired = seed.insert('coupons', {
+  const ended = seed.insert('coupons', {
     name: '春季焕新券',
     shop_id: null,
     full_cents: 9900,
@@ -107,14 +110,19 @@ function seedCoupons(seed: SeedContext, catalogue: SeededCatalogue, members: See
     is_open: 0,
     sort: 99,
   })
+  return { couponIds: ids, endedCouponId: ended }
+}
 
+/** Coupons taken by members 1 and 2; answers the one of member 1 that an order has used. */
+export function seedMemberCoupons(seed: SeedContext, offers: SeededOffers, members: SeededMembers): number {
   const [first, second] = members.ids
+  const { couponIds: ids } = offers
   const give = (member: number, coupon: number, daysAgo: number) =>
-    seed.insert('member_coupons', { member_id: member, coupon_id: coupon, received_at: now - daysAgo * DAY })
+    seed.insert('member_coupons', { member_id: member, coupon_id: coupon, received_at: seed.now - daysAgo * DAY })
   give(first, ids[0], 20)
   give(first, ids[1], 10)
   give(first, ids[2], 3)
-  give(first, expired, 40)
+  give(first, offers.endedCouponId, 40)
   const used = give(first, ids[1], 30)
   give(second, ids[0], 5)
   return used

@@ -3,7 +3,6 @@ import type { SeededCatalogue, SeededGoods } from './catalogue'
 import { DAY, HOUR, type SeedContext } from './context'
 import { goodsCommentText } from './comments'
 import type { SeededMembers } from './members'
-import type { SeededOffers } from './offers'
 import { Random } from './random'
 
 export type OrderState =
@@ -71,7 +70,7 @@ export function seedOrders(
   seed: SeedContext,
   catalogue: SeededCatalogue,
   members: SeededMembers,
-  offers: SeededOffers,
+  offers: { runningSeckillGoods: number[]; usedMemberCouponId: number },
 ): SeededOrders {
   const [first, second] = members.ids
   const sellable = catalogue.goods.filter(
