@@ -1,22 +1,6 @@
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
-
-/**
- * The client behind an address, for limits per client: an IPv4 address as it is (also when written as an IPv6
- * mapped one), an IPv6 address by its /64 network, which one host or household holds whole.
- */
-export function clientOf(address: string | undefined): string {
-  if (!address) return ''
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
-  if (mapped) return mapped[1]
-  if (!address.includes(':')) return address
-  const [head, tail] = address.toLowerCase().split('%')[0].split('::')
-  const groups = (text: string | undefined) => (text ? text.split(':') : [])
-  const known = [...groups(head), ...(tail === undefined ? [] : ['::']), ...groups(tail)]
-  const zeros = Array.from({ length: 9 - known.length }, () => '0')
-  const full = known.flatMap((group) => (group === '::' ? zeros : [group]))
-  return `${full.slice(0, 4).join(':')}::/64`
-}
+import { clientOf } from './core/client-address'
 
 /** A count per client of what it holds now (connections, event streams). */
 export class CountPerClient {

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import { clientOf, CountPerClient } from '../connections'
+import { CountPerClient } from '../connections'
+import { clientOf } from '../core/client-address'
 import { isJsonRequest, sendDevPage } from './pages'
 
 /** A push client id as the app makes it. */

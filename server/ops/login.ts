@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto'
-import { isIPv6 } from 'node:net'
 import { fail, ok, type SessionRecord } from '../../protocol/index'
 import { smsModels, type SmsModel } from '../../protocol/login'
 import { isMobileNumber } from '../../protocol/mobile'
+import { clientOf } from '../core/client-address'
 import type { Context, OperationMap } from '../core/context'
 import { oneOf, Refusal, text, type Fields } from '../core/fields'
 import { memberById, memberIdentity, type MemberRow } from '../core/members'
@@ -32,26 +32,6 @@ function mobileOf(fields: Fields): string {
 const codePurpose = (mobile: string, model: SmsModel) => `${mobile}\n${model}`
 
 const smsCodeKey = (ctx: Context) => serverKey(ctx.dataDir, 'sms-code')
-
-/**
- * The client that the send limits count: an IPv4 address, or the /64 network of an IPv6 address (what one
- * subscriber is given), so that one client cannot pass for many.
- */
-export function smsClient(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
-  if (mapped) return mapped[1]
-  if (!isIPv6(ip)) return ip
-  const [head, tail] = ip.split('%')[0].split('::')
-  const groups = head ? head.split(':') : []
-  if (tail !== undefined) {
-    const tailGroups = tail ? tail.split(':') : []
-    groups.push(...Array<string>(Math.max(0, 8 - groups.length - tailGroups.length)).fill('0'), ...tailGroups)
-  }
-  return `${groups
-    .slice(0, 4)
-    .map((group) => parseInt(group, 16).toString(16))
-    .join(':')}::/64`
-}
 
 /**
  * Refuses a send past the limits of the number from this client, of the client, and of the whole server, such that
@@ -84,7 +64,7 @@ function checkSendLimits(ctx: Context, mobile: string, client: string, now: numb
 function sendCode(ctx: Context, mobile: string, model: SmsModel): void {
   const { db } = ctx
   const now = ctx.now()
-  const client = smsClient(ctx.ip)
+  const client = clientOf(ctx.ip)
   checkSendLimits(ctx, mobile, client, now)
 
   const code = String(randomInt(0, 10000)).padStart(4, '0')
