@@ -39,7 +39,8 @@ export function createGoodsVideoList(
   ownPath: string,
 ) {
   const state: GoodsVideoListState = reactive({ videos: [], playing: -1 })
-  const paging = createPagedList<GoodsVideo>()
+  // Paged as the pager settles near the end, not at a bottom.
+  const paging = createPagedList<GoodsVideo>(undefined, null)
   const players = new Map<number, VideoPlayer>()
   let pagesLoaded = 0
   let asking = false
