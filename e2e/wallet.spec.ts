@@ -50,6 +50,14 @@ test('recharging 50 with the Alipay stand-in credits the balance, with its bill'
   await expect(frontPage(page).locator('.bill__money').first()).toHaveText('+50.00')
 })
 
+test('the bills of a member with more than a page of them: the next page comes without scrolling', async ({ page }) => {
+  const member = await signIn(page)
+  const firstPage = await callApi<{ data: unknown[] }>('member.wallet_record', { page: 1 }, member.token)
+  expect(firstPage.data.data).toHaveLength(10)
+  await openApp(page, { path: '/pages/member/wallet/billdetail/billdetail' })
+  await expect.poll(() => frontPage(page).locator('.bill').count()).toBeGreaterThan(10)
+})
+
 test('a demo gift card is exchanged once; a second time is refused', async ({ page }) => {
   const member = await newMember(page)
   await openApp(page, { path: `${walletPath}?${pageItem({ channel: 1 })}` })

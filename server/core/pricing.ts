@@ -12,6 +12,9 @@ import { yuan } from './money'
  * What is taken off several shops is shared between them by their amounts.
  */
 
+/** Orders ship free ("快递免费" on the confirmation): no order charges freight, so no goods detail states one. */
+export const orderFreightCents = 0
+
 export interface PricingLine {
   shopId: number
   unitCents: number
@@ -170,7 +173,7 @@ export function namedAmounts(price: OrderPrice<PricingLine>, withCouponAndPoints
           integral_price: { name: '积分抵扣', price: yuan(price.integralCents) },
         }
       : {}),
-    freight_price: { name: '运费', price: yuan(0) },
+    freight_price: { name: '运费', price: yuan(orderFreightCents) },
     reduce_price: { name: '共优惠', price: yuan(price.reduceCents) },
     pay_price: { name: '实付款', price: yuan(price.payCents) },
   }

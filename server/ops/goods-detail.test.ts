@@ -4,12 +4,16 @@ import sharp from 'sharp'
 import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { GoodsListRecord } from '../../protocol/index'
 import type { GoodsDetailRecord, ShareReplyData } from '../../protocol/goods'
+import type { SettlementData } from '../../protocol/order'
 import { demo } from '../db/seed'
 import { uploadsFolder } from '../images'
 import { seededServer, testPublicAddress } from '../test-server'
 import { goodsDetailOperations } from './goods-detail'
+import { orderBuyingOperations } from './order-buying'
 
-const { app, db, dataDir, call, tokenOf } = seededServer({ operations: goodsDetailOperations })
+const { app, db, dataDir, call, tokenOf } = seededServer({
+  operations: { ...goodsDetailOperations, ...orderBuyingOperations },
+})
 const publicAddress = testPublicAddress.replace(/[.]/g, '\\.')
 afterAll(() => app.close())
 
@@ -70,6 +74,17 @@ describe('goods.get_goods_detail', () => {
     expect(goods.arr_goods_comment_list!.count).toBeGreaterThan(0)
     expect(goods.arr_seller_info).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
     expect(goods.arr_seller_recommend_goods_list.map((item) => item.id)).not.toContain(id)
+  })
+
+  it('states the freight that an order of the goods charges', async () => {
+    const id = goodsWhere('freight_cents > 0 AND id NOT IN (SELECT goods_id FROM seckills)')
+    const { freight_price } = (await as<GoodsDetailRecord>('goods.get_goods_detail', { goods_id: id })).data
+    const product = db.prepare('SELECT id FROM products WHERE goods_id = ? LIMIT 1').pluck().get(id) as number
+    const settled = await as<SettlementData>('order.order_settlement', {
+      product_info: { goods_id: id, product_id: product, nums: 1 },
+    })
+    expect(settled.data.arr_order_discounts_info.freight_price.price).toBe(freight_price)
+    expect(freight_price).toBe('0.00')
   })
 
   it('answers what the shop holds at once after a change', async () => {

@@ -20,6 +20,7 @@ import { jsonTexts } from '../core/json-texts'
 import { localDay } from '../core/local-time'
 import type { SeckillRow } from '../core/offers'
 import { yuan } from '../core/money'
+import { orderFreightCents } from '../core/pricing'
 import { pageTarget } from '../core/page-target'
 import { publiclyShown } from '../core/review'
 import { sharedReply, writeUnshared } from '../core/shared-reply'
@@ -41,7 +42,6 @@ export interface GoodsRow {
   price_cents: number
   mktprice_cents: number
   member_price_cents: number
-  freight_cents: number
   shop_id: number
   body: string
   is_on_sale: number
@@ -265,7 +265,7 @@ function goodsDetail(ctx: Context, goods: GoodsRow): SharedGoodsDetail {
     member_price: yuan(goods.member_price_cents),
     mktprice: yuan(goods.mktprice_cents),
     image_id: goods.image_id,
-    freight_price: yuan(goods.freight_cents),
+    freight_price: yuan(orderFreightCents),
     body_info: { image_list: jsonTexts(goods.pictures), body: absolutePictures(ctx, goods.body) },
     platform_protoco: platformTerms(db),
     arr_seckill: flashSale,

@@ -2,8 +2,17 @@
  * The life of a page as its screen sees it. A screen calls `usePage` in its setup; the page stack (or a test)
  * drives the page through a `PageLifecycle`.
  */
-import { inject, onBeforeMount, onUnmounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeMount,
+  onUnmounted,
+  shallowRef,
+  type InjectionKey,
+  type ShallowRef,
+} from 'vue'
 import type { PageRow } from '@/registry'
+import { createScrollEnd } from './browser/reach-bottom'
 
 /** The query of a page's url, key by key, with each value as written in the url (not percent-decoded). */
 export type PageQuery = Record<string, string>
@@ -19,7 +28,10 @@ export interface PageHooks {
   onUnload?(): void
   /** Only on pages whose registry row allows pull-down refresh. */
   onPullDownRefresh?(): void
-  /** When the page's scroll container comes within about 50 px of its end. */
+  /**
+   * When the page's scroll container comes within about 50 px of its end, and when rows just added to its list
+   * leave the end that near (`reachBottomIfShort`).
+   */
   onReachBottom?(): void
   onPageScroll?(scrollTop: number): void
   onNavigationBarButtonTap?(): void
@@ -28,7 +40,16 @@ export interface PageHooks {
 export type PageEvent = keyof PageHooks
 type HookArgs<E extends PageEvent> = Parameters<NonNullable<PageHooks[E]>>
 
-export interface PageContext {
+/** Where a list paged at the bottom is shown: the page's scroll container, or one of the list's own. */
+export interface ListScroller {
+  /**
+   * Once the rows just added have been drawn, reaches the bottom again if the content still ends within reach of
+   * it: a list that does not fill the screen goes on asking for pages until one adds nothing.
+   */
+  reachBottomIfShort(): void
+}
+
+export interface PageContext extends ListScroller {
   readonly path: string
   readonly query: PageQuery
   readonly row: PageRow
@@ -43,6 +64,8 @@ export interface PageLifecycle {
   readonly context: PageContext
   readonly scrollElement: ShallowRef<HTMLElement | null>
   emit<E extends PageEvent>(event: E, ...args: HookArgs<E>): void
+  /** The scroll container has scrolled: `onPageScroll`, and `onReachBottom` on arriving near its end. */
+  scrolled(): void
 }
 
 export interface PageIdentity {
@@ -72,6 +95,13 @@ export function createPageLifecycle(page: PageIdentity, isInFront: () => boolean
       console.error(`${event} of ${page.path} failed`, error)
     }
   }
+  const emit = <E extends PageEvent>(event: E, ...args: HookArgs<E>) => {
+    for (const hooks of [...hookSets]) call(hooks, event, args)
+  }
+  const bottom = createScrollEnd(
+    () => scrollElement.value,
+    () => emit('onReachBottom'),
+  )
 
   return {
     scrollElement,
@@ -84,9 +114,12 @@ export function createPageLifecycle(page: PageIdentity, isInFront: () => boolean
         if (isInFront()) call(hooks, 'onShow', [])
       },
       detach: (hooks) => void hookSets.delete(hooks),
+      reachBottomIfShort: bottom.reachBottomIfShort,
     },
-    emit(event, ...args) {
-      for (const hooks of [...hookSets]) call(hooks, event, args)
+    emit,
+    scrolled() {
+      emit('onPageScroll', scrollElement.value?.scrollTop ?? 0)
+      bottom.scrolled()
     },
   }
 }
@@ -96,6 +129,11 @@ export function usePageContext(): PageContext {
   const page = inject(pageContextKey, null)
   if (!page) throw new Error('usePage/usePageContext called outside a page')
   return page
+}
+
+/** The page of the component being set up; null outside a setup (a model built by a test) and outside a page. */
+export function pageInSetup(): PageContext | null {
+  return getCurrentInstance() ? inject(pageContextKey, null) : null
 }
 
 /** Subscribes a screen to its page's life; call it in setup. */

@@ -1,6 +1,13 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
 import { fail, ok, type Reply } from '@protocol'
+import { usePage } from '@/platform/page'
+import { walletBillsPath } from '@/registry'
+import { useServices } from './inject'
 import { createPagedList, createPagedScreen, type PagedRows } from './paged-list'
+import { mountScreen } from './testing-mount'
+import { listOf } from './wire-reading'
 
 describe('paged list', () => {
   it('replaces on page 1, appends later pages, and adds nothing for an empty page', () => {
@@ -62,5 +69,62 @@ describe('paged screen', () => {
     handlers[2](ok([3]))
     expect(state.pageData).toEqual([3])
     expect(read).toEqual([[1, 2], [3]])
+  })
+})
+
+describe('a paged list that does not fill the screen', () => {
+  const screenHeight = 812
+
+  /** A screen of one paged list, each row drawn as an item. */
+  const ListScreen = defineComponent({
+    setup() {
+      const { $api } = useServices()
+      const state: PagedRows<string> = reactive({ pageData: undefined, requestParam: { page: 1 } })
+      const ask = (handler: (reply: Reply) => void) => $api.MemberWalletRecord({ ...state.requestParam }, handler)
+      usePage(createPagedScreen(state, ask, (data) => listOf(data) as string[]))
+      return () =>
+        h(
+          'ul',
+          (state.pageData ?? []).map((row) => h('li', row)),
+        )
+    },
+  })
+
+  /**
+   * Mounts the screen over a scroll container whose content is as tall as the items drawn; `pages` answers each
+   * page asked for, the rows of a page or a failure. Answers the pages asked once the screen has settled.
+   */
+  async function pagesAskedFor(rowHeight: number, pages: (page: number) => string[] | 'fail') {
+    const answer = ({ page }: { page?: unknown }) => {
+      const rows = pages(Number(page))
+      return rows === 'fail' ? fail('服务繁忙') : ok(rows)
+    }
+    const { platform, lifecycle, wrapper } = mountScreen(
+      ListScreen,
+      walletBillsPath,
+      {},
+      {
+        replies: { 'member.wallet_record': answer },
+        storage: { userToken: 'tok-1' },
+      },
+    )
+    const content = { scrollTop: 0, clientHeight: screenHeight, scrollHeight: screenHeight }
+    Object.defineProperty(content, 'scrollHeight', {
+      get: () => Math.max(screenHeight, wrapper.findAll('li').length * rowHeight),
+    })
+    lifecycle.scrollElement.value = content as unknown as HTMLElement
+    for (let round = 0; round < 12; round += 1) await platform.flush()
+    return platform.bodiesOf('member.wallet_record').map((body) => body.page)
+  }
+
+  const tenRows = (page: number) => Array.from({ length: 10 }, (_, row) => `${page}-${row}`)
+
+  it.each([
+    ['asks for pages until one comes back empty', 20, (page: number) => (page <= 3 ? tenRows(page) : []), [1, 2, 3, 4]],
+    ['stops at a failed page', 20, (page: number) => (page === 2 ? 'fail' : tenRows(page)), [1, 2]],
+    ['asks for none once the rows fill the screen', 100, tenRows, [1]],
+    ['asks again while the end is within reach of the bottom', 80, (page: number) => tenRows(page), [1, 2]],
+  ] as const)('%s', async (_, rowHeight, pages, asked) => {
+    expect(await pagesAskedFor(rowHeight, pages)).toEqual(asked)
   })
 })

@@ -1,11 +1,15 @@
 import type { Reply } from '@protocol'
+import { pageInSetup, type ListScroller } from '@/platform/page'
 import { listOf, recordOf } from './wire-reading'
 
 /** One request of a paged list, taken when it is sent. */
 export interface PageTicket<T> {
   /** False once a later first page has been asked for (the tab, sort or filter changed meanwhile). */
   isCurrent(): boolean
-  /** The list to show after this reply: page 1 replaces it, later pages append; a stale reply changes nothing. */
+  /**
+   * The list to show after this reply: page 1 replaces it, later pages append; a stale reply changes nothing. A
+   * page that adds rows lets the list's scroller ask for the next one if the rows do not fill it.
+   */
   merge(shown: T[], data: unknown): T[]
 }
 
@@ -22,8 +26,12 @@ function itemsOf<T>(data: unknown, member: string | undefined): T[] {
  * Paging without an end marker: an empty page adds nothing. The items are read from the reply data's
  * `member`, or from the data itself when no member is named; anything but a list counts as an empty page.
  * Later pages of the same list are appended in the order their replies arrive.
+ *
+ * The list pages at the bottom of `scroller`, by default the page of the screen being set up: while the rows of
+ * a page leave the bottom within reach, the page reaches its bottom again, so that the screen asks for its next
+ * page; an empty, failed or stale page ends that. A list paged otherwise (by a pager) passes null.
  */
-export function createPagedList<T>(member?: string): PagedList<T> {
+export function createPagedList<T>(member?: string, scroller: ListScroller | null = pageInSetup()): PagedList<T> {
   let generation = 0
   return {
     track(page) {
@@ -35,6 +43,7 @@ export function createPagedList<T>(member?: string): PagedList<T> {
         merge(shown, data) {
           if (!isCurrent()) return shown
           const items = itemsOf<T>(data, member)
+          if (items.length > 0) scroller?.reachBottomIfShort()
           return page <= 1 ? items : [...shown, ...items]
         },
       }
@@ -49,8 +58,9 @@ export interface PagedRows<T> {
 }
 
 /**
- * The loading of a screen that shows one paged list: page 1 as it loads, the next page at the bottom. `ask` sends
- * the request for `state.requestParam`; `rowsOf` reads the rows of a successful reply that is still current.
+ * The loading of a screen that shows one paged list: page 1 as it loads, the next page at the bottom (and while the
+ * rows do not fill the screen). `ask` sends the request for `state.requestParam`; `rowsOf` reads the rows of a
+ * successful reply that is still current.
  */
 export function createPagedScreen<T>(
   state: PagedRows<T>,

@@ -17,8 +17,12 @@ const videoPage = ({ page }: RequestBody) => ({
   },
 })
 
-/** A player that records what it was asked; `refusals` plays are refused before one succeeds. */
+/**
+ * A player that records what it was asked, and each change of its sound (it starts with sound); `refusals` plays
+ * are refused before one succeeds.
+ */
 function fakePlayer(refusals = 0) {
+  let muted = false
   const player = {
     log: [] as string[],
     play() {
@@ -26,7 +30,10 @@ function fakePlayer(refusals = 0) {
       return refusals-- > 0 ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve()
     },
     pause: () => void player.log.push('pause'),
-    mute: () => void player.log.push('mute'),
+    setMuted(mute: boolean) {
+      if (mute !== muted) player.log.push(mute ? 'mute' : 'sound')
+      muted = mute
+    },
   } satisfies VideoPlayer & { log: string[] }
   return player
 }
@@ -40,7 +47,7 @@ function setUp() {
   const players = Array.from({ length: 20 }, () => fakePlayer())
   players.forEach((player, position) => list.SetPlayer(position, player))
   list.GetVideoList()
-  return { platform, list, players }
+  return { platform, services, list, players }
 }
 
 const pagesAsked = (platform: ReturnType<typeof setUp>['platform']) =>
@@ -115,6 +122,35 @@ describe('goods video list', () => {
     expect(platform.errors).toHaveLength(1)
     list.Settle(5)
     expect(list.state.playing).toBe(5)
+  })
+
+  it('plays each next video, in this list or a new one, with the sound the member last chose', async () => {
+    const { platform, services, list, players } = setUp()
+    await platform.flush()
+    const mutedOnly = fakePlayer(1)
+    list.SetPlayer(0, mutedOnly)
+    platform.advance(50)
+    await platform.flush()
+    expect([mutedOnly.log, list.sound.muted]).toEqual([['play', 'mute', 'play'], true])
+    list.Settle(1)
+    expect(players[1].log).toEqual(['play'])
+
+    list.ToggleSound()
+    list.Settle(2)
+    expect([players[1].log, players[2].log, list.sound.muted]).toEqual([
+      ['play', 'mute', 'pause'],
+      ['mute', 'play'],
+      true,
+    ])
+    list.ToggleSound()
+    expect([players[2].log.at(-1), list.sound.muted]).toEqual(['sound', false])
+
+    list.SoundChanged(2, true)
+    const next = createGoodsVideoList(services, discoverTabPath)
+    const player = fakePlayer()
+    next.SetPlayer(0, player)
+    next.PlayCurrentVideo(0)
+    expect([player.log, next.sound.muted]).toEqual([['mute', 'play'], true])
   })
 
   it('pauses once another page covers the tab, resumes when asked, and stops for good when discarded', async () => {

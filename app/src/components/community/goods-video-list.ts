@@ -4,7 +4,7 @@ import { goodsDetailPath } from '@/registry'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { idOf, isRecord, numberOrTextOf, recordsOf, stringOf, textOf } from '@/services/wire-reading'
-import { startVideo, type VideoPlayer } from './video-playback'
+import { createVideoSound, type VideoPlayer } from './video-playback'
 
 export interface GoodsVideoListState {
   videos: GoodsVideo[]
@@ -31,16 +31,18 @@ export const goodsVideosOf = (value: unknown): GoodsVideo[] =>
 
 /**
  * The goods videos of a vertical pager on the page `ownPath`: one page of videos in flight at a time, pages appended
- * in order, nothing more asked for after an empty page. The video of the position the pager settles on plays; a
- * video the browser will not start with sound starts muted, or is skipped.
+ * in order, nothing more asked for after an empty page. The video of the position the pager settles on plays, with
+ * the sound the member last chose; a video the browser will not start with sound starts muted, or is skipped.
  */
 export function createGoodsVideoList(
   { $api, $base, platform }: Pick<Services, '$api' | '$base' | 'platform'>,
   ownPath: string,
 ) {
   const state: GoodsVideoListState = reactive({ videos: [], playing: -1 })
-  const paging = createPagedList<GoodsVideo>()
+  // Paged as the pager settles near the end, not at a bottom.
+  const paging = createPagedList<GoodsVideo>(undefined, null)
   const players = new Map<number, VideoPlayer>()
+  const sound = createVideoSound(platform, platform.log)
   let pagesLoaded = 0
   let asking = false
   let ended = false
@@ -50,7 +52,7 @@ export function createGoodsVideoList(
   function start(position: number) {
     const player = players.get(position)
     if (!player) return
-    startVideo(player, platform.log, () => !disposed && state.playing === position)
+    sound.start(player, () => !disposed && state.playing === position)
   }
 
   function PlayCurrentVideo(position: number) {
@@ -84,6 +86,9 @@ export function createGoodsVideoList(
 
   return {
     state,
+    /** `muted`: how the video now playing plays. */
+    sound: sound.state,
+    ToggleSound: sound.ToggleSound,
     GetVideoList,
     PlayCurrentVideo,
     PauseVideo,
@@ -101,6 +106,11 @@ export function createGoodsVideoList(
     Settle(position: number) {
       if (position !== state.playing) PlayCurrentVideo(position)
       if (position >= state.videos.length - pagingDistance) GetVideoList()
+    },
+
+    /** The video at `position` changed its sound. */
+    SoundChanged(position: number, muted: boolean) {
+      if (position === state.playing) sound.SoundChanged(muted)
     },
 
     /** While a video plays: it stops once another page covers the list's own. */

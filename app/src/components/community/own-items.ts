@@ -91,11 +91,13 @@ export type OwnItem = { type: 'find'; row: OwnPost } | { type: 'discuss'; discus
 
 /**
  * Hiding, showing and deleting own posts and comments, and unfollowing shops: one at a time, each changing the row
- * only once the backend has agreed. Items waiting for review are neither hidden nor shown.
+ * only once the backend has agreed. A post waiting for review offers no hiding or showing; a comment always does,
+ * and the backend says whether it may.
  */
 export function createOwnItemActions({ $api, $base, platform }: Pick<Services, '$api' | '$base' | 'platform'>) {
   const acting = createInFlight(platform.log)
   const codesOf = (item: OwnItem): StatusCodes => (item.type === 'find' ? ownPostStatus : ownCommentStatus)
+  const canToggle = (item: OwnItem) => item.type === 'discuss' || item.row.status !== ownPostStatus.pending
   const request = (item: OwnItem, operation_type: 'update' | 'del') => ({
     type: item.type,
     operation_type,
@@ -106,11 +108,11 @@ export function createOwnItemActions({ $api, $base, platform }: Pick<Services, '
   return {
     acting,
 
-    canToggle: (item: OwnItem) => item.row.status !== codesOf(item).pending,
+    canToggle,
 
     ToggleVisibility(item: OwnItem) {
       const codes = codesOf(item)
-      if (item.row.status === codes.pending) return
+      if (!canToggle(item)) return
       acting.run(() =>
         $api.FindCancelInfo(request(item, 'update'), (reply) => {
           if (!reply.status) return void $base.ShowToast(reply.msg, 'none')

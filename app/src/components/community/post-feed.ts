@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PostCategory, PostListRequest, PostOrder, PostSummary } from '@protocol/community'
+import { pageInSetup, type ListScroller } from '@/platform/page'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { isRecord } from '@/services/wire-reading'
@@ -18,17 +19,18 @@ export interface PostFeedState {
 export type PostFeed = ReturnType<typeof createPostFeed>
 
 /**
- * The posts of one category in one order, paged: the post list screen and the discover tab's waterfall. A reply for
- * an order or a category that is no longer chosen is dropped.
+ * The posts of one category in one order, paged at the end of `scroller` (the page's, or the waterfall's own): the
+ * post list screen and the discover tab's waterfall. A reply for an order or a category that is no longer chosen is
+ * dropped.
  */
-export function createPostFeed({ $api }: Pick<Services, '$api'>) {
+export function createPostFeed({ $api }: Pick<Services, '$api'>, scroller: ListScroller | null = pageInSetup()) {
   const state: PostFeedState = reactive({
     categories: [],
     requestParam: { page: 0, cate_id: 0, flag: 'C' },
     pageData: undefined,
     loadingMore: false,
   })
-  const paging = createPagedList<PostSummary>()
+  const paging = createPagedList<PostSummary>(undefined, scroller)
 
   function GetRecommendList() {
     const ticket = paging.track(state.requestParam.page)

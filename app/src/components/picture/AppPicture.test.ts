@@ -57,6 +57,19 @@ describe('AppPicture', () => {
     expect(observed.size).toBe(0)
   })
 
+  it('shows its fallback when it fails to load, and an empty box of its size when that fails too', async () => {
+    const wrapper = picture({ alt: '我的主页', fallback: '/default.svg' })
+    report([...observed])
+    await wrapper.get('img').trigger('error')
+    expect(wrapper.get('img').attributes('src')).toBe('/default.svg')
+    await wrapper.get('img').trigger('error')
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.get('[role="img"]').attributes('aria-label')).toBe('我的主页')
+    await wrapper.setProps({ src: '/new.svg' })
+    expect(wrapper.get('img').attributes('src')).toBe('/new.svg')
+    wrapper.unmount()
+  })
+
   it('inside a carousel, waits for the carousel to come near; the other pages wait for the shown one', async () => {
     const wrapper = mount(
       () =>

@@ -1,5 +1,13 @@
+import { nextTick } from 'vue'
+import type { ListScroller } from '../page'
+
 /** How near the end of its scroll container a page counts as having reached the bottom. */
 export const reachBottomDistance = 50
+
+export interface ScrollEnd extends ListScroller {
+  /** Call on each scroll event of the container. */
+  scrolled(): void
+}
 
 /**
  * Tells from a container's scroll metrics when it arrives near its end: once per arrival, and again after the member
@@ -15,5 +23,30 @@ export function createReachBottomDetector(distance = reachBottomDistance) {
     armed = false
     heightWhenReached = scrollHeight
     return true
+  }
+}
+
+/**
+ * The end of a scroll container that pages there: `onReach` runs when a scroll arrives near the end (as the
+ * detector above tells), and when rows added to a list leave its end within reach. A container that is not laid
+ * out (hidden) is never measured as reached.
+ */
+export function createScrollEnd(container: () => HTMLElement | null, onReach: () => void): ScrollEnd {
+  const reachedByScroll = createReachBottomDetector()
+  return {
+    scrolled() {
+      const element = container()
+      if (element && reachedByScroll(element.scrollTop, element.clientHeight, element.scrollHeight)) onReach()
+    },
+    reachBottomIfShort() {
+      // The rows are merged before the list's state takes them: the render that draws them follows that.
+      void nextTick()
+        .then(() => nextTick())
+        .then(() => {
+          const element = container()
+          if (!element || element.clientHeight === 0) return
+          if (element.scrollHeight - element.scrollTop - element.clientHeight <= reachBottomDistance) onReach()
+        })
+    },
   }
 }

@@ -7,7 +7,7 @@ import { replyTo } from '@/services/gateway'
 import { createPagedList } from '@/services/paged-list'
 import type { Services } from '@/services/types'
 import { recordOf } from '@/services/wire-reading'
-import { pollPaymentState } from './payment-state'
+import { pollPaymentState, type PayOutcomeKind } from './payment-state'
 
 export interface OrderPayResultState {
   /** The status reply, whole; absent until the payment's state is known. */
@@ -55,6 +55,8 @@ export function createOrderPayResultModel({ platform, $api, $base }: Pick<Servic
 
   return {
     state,
+    /** Waiting until the state is known; failed also when no answer came. */
+    outcome: (): PayOutcomeKind => (state.checking ? 'waiting' : state.orderInfo?.status ? 'paid' : 'failed'),
 
     onLoad(query: PageQuery) {
       state.requestParam.page = 1

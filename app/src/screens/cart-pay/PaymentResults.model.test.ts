@@ -25,7 +25,8 @@ const inTurn = (...replies: unknown[]): Answer => {
   return () => replies[Math.min((asked += 1), replies.length) - 1]
 }
 
-function mallResult(status: Answer) {
+/** The mall result over `status` as the state query's reply; 'no answer' fails it as on a lost connection. */
+function mallResult(status: Answer | 'no answer') {
   const { platform, services } = createTestServices({
     storage: session,
     replies: {
@@ -46,6 +47,7 @@ function mallResult(status: Answer) {
       }),
     },
   })
+  if (status === 'no answer') platform.failRequests('order.order_pay_status')
   const model = createOrderPayResultModel(services)
   model.onLoad(itemOf(handOff))
   return { platform, model }
@@ -77,11 +79,18 @@ describe('mall payment result', () => {
     const { platform, model } = mallResult(inTurn(unpaid, unpaid, paid))
     await platform.flush()
     expect(model.state.checking).toBe(true)
+    expect(model.outcome()).toBe('waiting')
     expect(model.state.orderInfo).toBeUndefined()
     await runFor(platform, 2500)
     expect(platform.bodiesOf('order.order_pay_status')).toHaveLength(3)
     expect(model.state.orderInfo).toEqual(paid)
-    expect(model.state.checking).toBe(false)
+    expect(model.outcome()).toBe('paid')
+  })
+
+  it('shows a failure when the state query brings no answer', async () => {
+    const { platform, model } = mallResult('no answer')
+    await platform.flush()
+    expect(model.outcome()).toBe('failed')
   })
 
   it('shows the failure after about five seconds of an unpaid payment, and asks no more', async () => {

@@ -4,7 +4,7 @@ import type { PageQuery } from '@/platform/page'
 import { replyTo } from '@/services/gateway'
 import type { Services } from '@/services/types'
 import { isRecord, numberOf, textOf } from '@/services/wire-reading'
-import { pollPaymentState } from './payment-state'
+import { pollPaymentState, type PayOutcomeKind } from './payment-state'
 
 /** The recharge's state as the screen reads it: every member a text, `status` a number. */
 export type RechargeState = Record<Exclude<keyof RechargeStatusRecord, 'status'>, string> & { status: number }
@@ -15,6 +15,8 @@ export interface RechargeRow {
 }
 
 export interface RechargeResultState {
+  /** True while the state is being asked for. */
+  checking: boolean
   /** The status reply's data; absent until it arrives. */
   pageData: RechargeState | undefined
 }
@@ -47,19 +49,22 @@ export function rechargeRows(recharge: RechargeState): RechargeRow[] {
 
 /** A balance recharge's result, as the backend tells it. */
 export function createRechargeResultModel({ platform, $api, $base }: Pick<Services, 'platform' | '$api' | '$base'>) {
-  const state: RechargeResultState = reactive({ pageData: undefined })
+  const state: RechargeResultState = reactive({ checking: false, pageData: undefined })
   let stopAsking = () => {}
 
   return {
     state,
+    outcome: (): PayOutcomeKind => (state.checking ? 'waiting' : state.pageData?.status === 2 ? 'paid' : 'failed'),
 
     onLoad(query: PageQuery) {
       const orderNo = textOf($base.DecodeURI(query).pay_no)
+      state.checking = true
       stopAsking = pollPaymentState(
         platform.timers,
         () => replyTo((handler) => $api.MemberChargePayStatus({ order_no: orderNo }, handler)),
         (reply) => isRecord(reply.data) && numberOf(reply.data.status) === 1,
         (reply) => {
+          state.checking = false
           if (reply && isRecord(reply.data)) state.pageData = rechargeOf(reply.data)
         },
       )

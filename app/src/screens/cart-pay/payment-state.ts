@@ -1,5 +1,8 @@
 import type { Timers } from '@/platform/types'
 
+/** What a payment result shows: waiting for the backend's answer, or what it answered. */
+export type PayOutcomeKind = 'waiting' | 'paid' | 'failed'
+
 /** The pauses between asks while a payment still reads as unpaid: about five seconds in all. */
 export const unpaidRetryDelays = [1000, 1500, 2500] as const
 

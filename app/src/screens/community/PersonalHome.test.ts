@@ -120,11 +120,11 @@ describe('personal homepage: own posts', () => {
 })
 
 describe('personal homepage: own comments', () => {
-  it('name each status in the comment codes; pending ones have no hide or show; hiding answers "隐藏"', async () => {
+  it('name each status in the comment codes, each with hide or show; hiding answers "隐藏"', async () => {
     const screen = await open()
     await channel(screen, '评价')
     expect(statuses(screen)).toEqual(['待审核', '显示', '隐藏'])
-    expect(toggles(screen)).toEqual([false, true, true])
+    expect(toggles(screen)).toEqual([true, true, true])
     screen.platform.reply('find.cancel_info', { status: true, msg: '', data: { status: 2, message: '已隐藏' } })
     await cards(screen)[1].get('[aria-label="隐藏"]').trigger('click')
     await screen.platform.flush()
@@ -132,6 +132,17 @@ describe('personal homepage: own comments', () => {
     expect(screen.platform.bodiesOf('find.cancel_info')).toMatchObject([
       { type: 'discuss', operation_type: 'update', discuss_type: 'goods_discuss', id: 11 },
     ])
+  })
+
+  it('showing a comment waiting for review asks the backend, whose refusal is shown and changes nothing', async () => {
+    const screen = await open()
+    await channel(screen, '评价')
+    screen.platform.reply('find.cancel_info', { status: false, msg: '审核中，暂不能隐藏或显示', data: '' })
+    await cards(screen)[0].get('[aria-label="显示"]').trigger('click')
+    await screen.platform.flush()
+    expect(screen.platform.bodiesOf('find.cancel_info')).toMatchObject([{ operation_type: 'update', id: 10 }])
+    expect(statuses(screen)[0]).toBe('待审核')
+    expect(screen.platform.toasts.at(-1)).toEqual({ title: '审核中，暂不能隐藏或显示', icon: 'none' })
   })
 
   it('switching to "文章评论" asks for the comments on posts and names every card so', async () => {
