@@ -14,6 +14,7 @@ import { Share } from '@capacitor/share'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Badge } from '@capawesome/capacitor-badge'
 import type { NativePieces } from '../browser'
+import { listenToBackKey } from './back-key'
 import { createNativeDevice } from './device'
 import { nativeDownload } from './http'
 import { createNativePush } from './push'
@@ -22,7 +23,8 @@ import { loadPreferencesStorage } from './storage'
 
 /**
  * The pieces of the platform inside the native shell: the web view draws the pages, dialogs and the launch overlay
- * as in a browser, and the store, device, downloads, push and sharing go through the shell's plugins. Payments and
+ * as in a browser, and the store, device, downloads, push and sharing go through the shell's plugins, as does the
+ * back key. Payments and
  * the WeChat and Apple logins stay the development stand-ins until the shell carries those providers' kits.
  */
 export async function loadNativePieces(): Promise<NativePieces> {
@@ -64,5 +66,6 @@ export async function loadNativePieces(): Promise<NativePieces> {
     download: nativeDownload({ fileTransfer: FileTransfer, filesystem: Filesystem }),
     push,
     sharing: createSystemSharing(Share),
+    listenToBackKey: (goBack) => listenToBackKey(App, goBack),
   }
 }
