@@ -1,4 +1,4 @@
-/* global document, location, window, Element, URL */
+/* global document, location, window, history, fetch, DOMParser, Element, FormData, HTMLFormElement, URL, URLSearchParams */
 /*
  * The bridge of the backend's web pages to the app that shows them: on load the page's title is posted, and
  * buttons post their message when tapped:
@@ -6,6 +6,8 @@
  *   data-save-picture="…"  saves the picture at that address to the photo album
  *   data-share='{…}'       asks for a share: { scence, sharType, dataObject }
  *   data-open-page='{…}'   opens a page of the app: { path, params }; with data-open-at-once also as the page loads
+ * A form is sent without leaving its history entry: the answer of an accepted form takes the form's place, so that
+ * back does not offer the sent form again; a refused one is shown as an entry of its own, back to the form.
  */
 ;(function () {
   if (window.parent === window) return
@@ -25,11 +27,21 @@
     window.parent.postMessage(message, appOrigin())
   }
 
-  const title = document.body.dataset.pageTitle
-  if (title !== undefined) post({ action: 'SetPageTitle', data: title })
+  // What the page says to the app as it is shown: its title, and the app page it opens at once.
+  function pageShown() {
+    const title = document.body.dataset.pageTitle
+    if (title !== undefined) post({ action: 'SetPageTitle', data: title })
+    const openAtOnce = document.querySelector('[data-open-page][data-open-at-once]')
+    if (openAtOnce) post({ action: 'OpenPage', data: JSON.parse(openAtOnce.dataset.openPage) })
+  }
 
-  const openAtOnce = document.querySelector('[data-open-page][data-open-at-once]')
-  if (openAtOnce) post({ action: 'OpenPage', data: JSON.parse(openAtOnce.dataset.openPage) })
+  function show(body, title) {
+    document.title = title
+    document.body.replaceWith(body)
+    pageShown()
+  }
+
+  pageShown()
 
   document.addEventListener('click', function (event) {
     const target = event.target instanceof Element ? event.target : null
@@ -41,5 +53,31 @@
       post({ action: 'SavePictureToAlbum', data: new URL(savePicture, location.href).href })
     else if (openPage !== undefined) post({ action: 'OpenPage', data: JSON.parse(openPage) })
     else post({ sharObject: JSON.parse(share) })
+  })
+
+  document.addEventListener('submit', function (event) {
+    const form = event.target
+    if (!(form instanceof HTMLFormElement) || form.method !== 'post') return
+    event.preventDefault()
+    const buttons = form.querySelectorAll('button')
+    buttons.forEach((button) => (button.disabled = true))
+    fetch(form.action, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(new FormData(form)).toString(),
+    })
+      .then((response) =>
+        response.text().then((text) => {
+          const answer = new DOMParser().parseFromString(text, 'text/html')
+          const formPage = { body: document.body, title: document.title }
+          if (!response.ok) {
+            history.pushState(null, '')
+            window.addEventListener('popstate', () => show(formPage.body, formPage.title), { once: true })
+          }
+          show(document.adoptNode(answer.body), answer.title)
+        }),
+      )
+      .catch(() => undefined)
+      .finally(() => buttons.forEach((button) => (button.disabled = false)))
   })
 })()
