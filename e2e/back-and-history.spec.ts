@@ -183,12 +183,20 @@ test("a membership bought through its web pages: back from the result goes throu
   await expect(page).toHaveURL(hashOf(homeTabPath))
 })
 
-test('a sent feedback form is not offered again: back leaves its web page', async ({ page }) => {
+test('a sent feedback form is not offered again: back leaves its web page; a refused one stays as typed', async ({
+  page,
+}) => {
   await signIn(page, newMobile())
   await openApp(page, { path: settingsPath })
   await frontPage(page).getByText('反馈与建议', { exact: true }).tap()
   const form = frontPage(page).frameLocator('iframe')
-  await form.getByRole('textbox', { name: '您的意见或建议' }).fill('希望多一些绘本')
+  const content = form.getByRole('textbox', { name: '您的意见或建议' })
+  // A refused form stays as typed, with the reason.
+  await content.fill('   ')
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(form.getByRole('alert')).toHaveText('请填写内容')
+  await expect(content).toHaveValue('   ')
+  await content.fill('希望多一些绘本')
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(form.getByRole('heading', { name: '提交成功' })).toBeVisible()
   await page.goBack()

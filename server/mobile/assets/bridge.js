@@ -1,4 +1,4 @@
-/* global document, location, window, history, fetch, DOMParser, Element, FormData, HTMLFormElement, URL, URLSearchParams */
+/* global document, location, window, fetch, DOMParser, Element, FormData, HTMLFormElement, URL, URLSearchParams */
 /*
  * The bridge of the backend's web pages to the app that shows them: on load the page's title is posted, and
  * buttons post their message when tapped:
@@ -6,8 +6,8 @@
  *   data-save-picture="…"  saves the picture at that address to the photo album
  *   data-share='{…}'       asks for a share: { scence, sharType, dataObject }
  *   data-open-page='{…}'   opens a page of the app: { path, params }; with data-open-at-once also as the page loads
- * A form is sent without leaving its history entry: the answer of an accepted form takes the form's place, so that
- * back does not offer the sent form again; a refused one is shown as an entry of its own, back to the form.
+ * A form is sent without a history entry of its own: the answer of an accepted form takes the form's place, so that
+ * back does not offer the sent form again; a refused form stays as typed, with the reason above it.
  */
 ;(function () {
   if (window.parent === window) return
@@ -35,9 +35,10 @@
     if (openAtOnce) post({ action: 'OpenPage', data: JSON.parse(openAtOnce.dataset.openPage) })
   }
 
-  function show(body, title) {
-    document.title = title
-    document.body.replaceWith(body)
+  // An accepted form's answer takes the page's place, in the same history entry.
+  function showAnswer(answer) {
+    document.title = answer.title
+    document.body.replaceWith(document.adoptNode(answer.body))
     pageShown()
   }
 
@@ -55,6 +56,18 @@
     else post({ sharObject: JSON.parse(share) })
   })
 
+  // A refused form stays as it was typed, with the reason above it.
+  function refuse(form, reason) {
+    let line = form.querySelector('.form-refusal')
+    if (!line) {
+      line = document.createElement('p')
+      line.className = 'form-refusal'
+      line.setAttribute('role', 'alert')
+      form.prepend(line)
+    }
+    line.textContent = reason
+  }
+
   document.addEventListener('submit', function (event) {
     const form = event.target
     if (!(form instanceof HTMLFormElement) || form.method !== 'post') return
@@ -69,15 +82,11 @@
       .then((response) =>
         response.text().then((text) => {
           const answer = new DOMParser().parseFromString(text, 'text/html')
-          const formPage = { body: document.body, title: document.title }
-          if (!response.ok) {
-            history.pushState(null, '')
-            window.addEventListener('popstate', () => show(formPage.body, formPage.title), { once: true })
-          }
-          show(document.adoptNode(answer.body), answer.title)
+          if (response.ok) showAnswer(answer)
+          else refuse(form, answer.querySelector('.notice')?.textContent.trim() || '提交失败，请稍后再试')
         }),
       )
-      .catch(() => undefined)
+      .catch(() => refuse(form, '网络异常，请稍后再试'))
       .finally(() => buttons.forEach((button) => (button.disabled = false)))
   })
 })()
