@@ -5,14 +5,11 @@ import { useBackLayer } from './back-layer'
 import { mountInPage } from './testing-mount'
 
 describe('useBackLayer', () => {
-  it('joins the back key while shown, in its page, closing by its own close; it leaves when hidden or unmounted', async () => {
+  it('joins the back key while shown, in its page, closing by setting its ref false; it leaves when hidden or unmounted', async () => {
     const shown = ref(false)
     const Sheet = defineComponent({
       setup() {
-        useBackLayer(
-          () => shown.value,
-          () => (shown.value = false),
-        )
+        useBackLayer(shown)
         return () => h('div')
       },
     })
