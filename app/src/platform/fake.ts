@@ -5,6 +5,7 @@
 import { vi } from 'vitest'
 import { findPage, homeTabPath } from '@/registry'
 import type {
+  BackLayer,
   ChosenFile,
   CloseAnimation,
   EmbeddedPageMessage,
@@ -151,6 +152,8 @@ export interface FakePlatform extends Platform {
 
   /** The launch-advert layer while shown. */
   overlayLayer: { imageUrl: string; tap(x: number, y: number): void } | null
+  /** The layers joined to the back key and not yet left, in the order they opened. */
+  backLayersOpen: BackLayer[]
   /** Every page the embedded browser was asked to show, in order. */
   embeddedPages: FakeEmbeddedPage[]
 
@@ -444,6 +447,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       hide: () => void (fake.overlayLayer = null),
     },
     overlayLayer: null,
+
+    backLayers: {
+      open(layer) {
+        fake.backLayersOpen.push(layer)
+        return () => void (fake.backLayersOpen = fake.backLayersOpen.filter((open) => open !== layer))
+      },
+    },
+    backLayersOpen: [],
 
     embeddedBrowser: {
       open(container, { url, progressColor, onMessage }) {

@@ -251,6 +251,23 @@ export interface Sharing {
   share(request: ShareRequest): Promise<void>
 }
 
+/** An open sheet, pop-up, picture preview or dialog, as the back key sees it. */
+export interface BackLayer {
+  /** Closes it as the member would by hand; a layer without it is one that must be answered: back leaves it open. */
+  dismiss?(): void
+  /**
+   * The context of the page it is drawn in (`usePageContext`): only while that page is in front is it seen, and
+   * closed by back. None: it lies over the whole app.
+   */
+  page?: object | null
+}
+
+/** What one back press closes before the page in front: the topmost layer seen. */
+export interface BackLayers {
+  /** Registers an open layer; call the answered function once it has closed (by back or otherwise). */
+  open(layer: BackLayer): () => void
+}
+
 /** A layer above every page and the tab bar (the launch advert). */
 export interface Overlay {
   show(imageUrl: string, onTap: (x: number, y: number) => void): void
@@ -308,6 +325,7 @@ export interface Platform {
   payments: Payments
   sharing: Sharing
   overlay: Overlay
+  backLayers: BackLayers
   embeddedBrowser: EmbeddedBrowser
   timers: Timers
   log: { error(...args: unknown[]): void }

@@ -47,6 +47,20 @@ describe('payment dispatch', () => {
     expect(resultOf()).toEqual({ path: rechargeResult, params: { pay_no: 'R1' } })
   })
 
+  it('a payment whose screen closed meanwhile neither alerts nor replaces the page now in front', async () => {
+    const { platform, $pay } = setUp()
+    let endPayment = () => {}
+    platform.payments.requestPayment = () =>
+      new Promise((_paid, refused) => (endPayment = () => refused(new Error('payment cancelled'))))
+    const paying = $pay.MallByWechatPayAction(orderInfo, { pay_no: 'P4' })
+    await platform.flush()
+    platform.pages.navigateBack()
+    endPayment()
+    await paying
+    expect(platform.modals).toEqual([])
+    expect(platform.stack).toEqual(['/pages/home/home3/home3'])
+  })
+
   it('own balances need no provider: the mall result opens at once', async () => {
     const { platform, $pay, resultOf } = setUp()
     await $pay.MallByBalancePayAction(undefined, { pay_no: 'P2', pay_pass: '654321' })

@@ -16,7 +16,8 @@ function isEmpty(orderInfo: unknown): boolean {
  * `$pay`: hands a prepared payment to the WeChat Pay or Alipay provider, then replaces the paying screen with the
  * result page, which asks the backend what became of the payment. The result page gets the caller's record
  * without its `pay_pass`. A provider the phone lacks (the paying screens do not offer it) says so, and the paying
- * screen stays. Each action's promise settles once the result page has been opened (or nothing was paid).
+ * screen stays. Each action's promise settles once the result page has been opened (or nothing was paid, or the
+ * paying screen has closed meanwhile).
  */
 export function createPaymentDispatch(
   { pages, payments }: Pick<Platform, 'pages' | 'payments'>,
@@ -36,11 +37,14 @@ export function createPaymentDispatch(
         ShowToast('支付信息获取失败，请稍后再试', 'none')
         return
       }
-      try {
-        await payments.requestPayment(provider, orderInfo)
-      } catch {
-        await new Promise<void>((closed) => Alert('支付失败啦！', '支付提示', () => closed()))
-      }
+      const payingPage = pages.currentPath()
+      const paid = await payments.requestPayment(provider, orderInfo).then(
+        () => true,
+        () => false,
+      )
+      // The paying screen has gone meanwhile (its provider sheet with it): there is nothing left to replace.
+      if (pages.currentPath() !== payingPage) return
+      if (!paid) await new Promise<void>((closed) => Alert('支付失败啦！', '支付提示', () => closed()))
       openResult(resultPath, params)
     }
 

@@ -33,8 +33,11 @@ function progressBar(colour: string) {
   }
 }
 
-/** Web pages in an iframe; every message event of the window is reported, saying whether the iframe posted it. */
-export function createEmbeddedBrowser(): EmbeddedBrowser {
+/**
+ * Web pages in an iframe; every message event of the window is reported, saying whether the iframe posted it.
+ * `onPageLoaded` hears each document the iframe loads (the page may have added an entry to the session history).
+ */
+export function createEmbeddedBrowser(onPageLoaded: () => void = () => {}): EmbeddedBrowser {
   return {
     open(container, { url, progressColor, onMessage }) {
       const frame = document.createElement('iframe')
@@ -42,6 +45,7 @@ export function createEmbeddedBrowser(): EmbeddedBrowser {
       Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' })
       const bar = progressBar(progressColor)
       frame.addEventListener('load', bar.finish, { once: true })
+      frame.addEventListener('load', onPageLoaded)
 
       const listener = (event: MessageEvent) =>
         onMessage({

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { whenLoaded } from '@/testing-wait'
+import type { BackLayer } from '../types'
 
 const vant = vi.hoisted(() => {
   const dialogs: { options: { message: string }; answer: (confirmed: boolean) => void }[] = []
@@ -15,13 +16,27 @@ const vant = vi.hoisted(() => {
     showLoadingToast: vi.fn(),
     showDialog: vi.fn(openDialog),
     showConfirmDialog: vi.fn(openDialog),
+    closeDialog: vi.fn(),
   }
 })
 vi.mock('vant', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-const { createFeedback, loadingSpinnerDelay } = await import('./feedback')
+const { createFeedback: createFeedbackOver, loadingSpinnerDelay } = await import('./feedback')
+
+/** The layers the back key would close, topmost last. */
+const backLayers: BackLayer[] = []
+const createFeedback = () =>
+  createFeedbackOver({
+    open(layer) {
+      backLayers.push(layer)
+      return () => {
+        const at = backLayers.indexOf(layer)
+        if (at >= 0) backLayers.splice(at, 1)
+      }
+    },
+  })
 // Vant's toast loads with the first toast; by then it is loaded, and what was asked has been done.
 // (Microtasks only: some tests hold the clock.)
 const toastsDone = async () => {
@@ -32,6 +47,7 @@ const toastsDone = async () => {
 beforeEach(() => {
   vi.clearAllMocks()
   vant.dialogs.length = 0
+  backLayers.length = 0
 })
 
 afterEach(() => {
@@ -124,5 +140,24 @@ describe('feedback', () => {
     expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '二', confirmButtonText: '确定' }))
     vant.dialogs[1].answer(true)
     expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('joins each dialog to the back key while it is up: back cancels one with a cancel button', async () => {
+    const feedback = createFeedback()
+    const cancellable = feedback.showModal({ content: '删除吗？' })
+    await whenLoaded(() => expect(backLayers).toHaveLength(1))
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ closeOnPopstate: false }))
+    backLayers[0].dismiss!()
+    expect(await cancellable).toEqual({ confirm: false, cancel: true })
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1)
+    expect(backLayers).toEqual([])
+
+    // A dialog with only a confirm button must be answered: back leaves it up, and it leaves once confirmed.
+    const compulsory = feedback.showModal({ title: '发现新版本', showCancel: false, confirmText: '立即更新' })
+    await whenLoaded(() => expect(backLayers).toHaveLength(1))
+    expect(backLayers[0].dismiss).toBeUndefined()
+    vant.dialogs[1].answer(true)
+    expect(await compulsory).toEqual({ confirm: true, cancel: false })
+    expect(backLayers).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import type { ToastOptions as VantToastOptions } from 'vant'
-import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
+import type { BackLayers, Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
 import { appColumn } from './column'
 import { aboveOverlayIndex } from './overlay'
 import { createProgressPanel } from './progress'
@@ -43,27 +43,41 @@ function createTapShield() {
 const confirmed: ModalResult = { confirm: true, cancel: false }
 const cancelled: ModalResult = { confirm: false, cancel: true }
 
-async function openModal({
-  title,
-  content = '',
-  showCancel = true,
-  cancelText = '取消',
-  confirmText = '确定',
-}: ModalOptions) {
+/**
+ * Shows one dialog until it is answered. While it is up, back answers one with a cancel button as "cancel" and
+ * leaves one without (which must be confirmed) open.
+ */
+async function openModal(
+  layers: BackLayers,
+  { title, content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }: ModalOptions,
+) {
   const options = {
     title,
     message: content,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
+    // Back reaches dialogs through the back layers only.
+    closeOnPopstate: false,
     // Vant's dialog passes this on to its pop-up, though its option type leaves it out.
     ...{ zIndex: aboveOverlayIndex },
   }
-  const { showConfirmDialog, showDialog } = await import('./dialog')
-  const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
-  return shown.then(
-    () => confirmed,
-    () => cancelled,
-  )
+  const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog')
+  return new Promise<ModalResult>((resolve) => {
+    const answer = (result: ModalResult) => {
+      leaveBackLayers()
+      resolve(result)
+    }
+    const dismiss = () => {
+      closeDialog()
+      answer(cancelled)
+    }
+    const leaveBackLayers = layers.open({ dismiss: showCancel ? dismiss : undefined })
+    const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
+    shown.then(
+      () => answer(confirmed),
+      () => answer(cancelled),
+    )
+  })
 }
 
 /**
@@ -72,7 +86,7 @@ async function openModal({
  * shown; what is asked meanwhile is done in order once it is there. The loading spinner shows only once loading has
  * lasted `loadingSpinnerDelay`.
  */
-export function createFeedback(): Feedback {
+export function createFeedback(backLayers: BackLayers): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let shownCount = 0
   const tapShield = createTapShield()
@@ -127,7 +141,7 @@ export function createFeedback(): Feedback {
     },
     hideToast: () => hide('toast'),
     showModal(options) {
-      const answer = modalQueue.then(() => openModal(options))
+      const answer = modalQueue.then(() => openModal(backLayers, options))
       modalQueue = answer
       return answer
     },

@@ -14,6 +14,7 @@ import type {
   Storage,
   Timers,
 } from '../types'
+import { createBackLayers, type BrowserBackLayers } from './back-layers'
 import { appColumn, trackLayoutUnit } from './column'
 import { devProviders } from './dev-providers'
 import { devPushChannel } from './dev-push-channel'
@@ -27,6 +28,7 @@ import { createPageStack, type BrowserPageStack } from './page-stack'
 import { kitlessProviders } from './kitless-providers'
 import { createPictures } from './pictures'
 import { createBrowserPush } from './push'
+import { closeSheetsOnBack } from './sheet'
 import { createLocalStorage } from './storage'
 
 export type { BrowserPageStack, PageInstance } from './page-stack'
@@ -36,6 +38,7 @@ export type { BrowserOverlay } from './overlay'
 export interface BrowserPlatform extends Platform {
   pages: BrowserPageStack
   overlay: BrowserOverlay
+  backLayers: BrowserBackLayers
 }
 
 const timers: Timers = {
@@ -56,6 +59,8 @@ export interface NativePieces {
   login: LoginProviders
   payments: Payments
   sharing: Sharing
+  /** Hands the system back key a back press; false from it means there is nothing left to close: quit. */
+  listenToBackKey(goBack: () => boolean): void
 }
 
 /**
@@ -64,20 +69,27 @@ export interface NativePieces {
  */
 const withDevStandIns = import.meta.env.MODE === 'development'
 
-/** Opens the embedded page once its code is there, unless it was closed before. */
-function openWhenLoaded(container: HTMLElement, options: EmbeddedPageOptions): EmbeddedPage {
-  let page: EmbeddedPage | undefined
-  let closed = false
-  import('./embedded-browser').then(
-    ({ createEmbeddedBrowser }) => {
-      if (!closed) page = createEmbeddedBrowser().open(container, options)
-    },
-    (error: unknown) => console.error('embedded browser not loaded', error),
-  )
+/**
+ * The embedded browser, loaded with its first page; `onPageLoaded` hears every document an embedded page loads.
+ * A page closed before the code is there is never opened.
+ */
+function lazyEmbeddedBrowser(onPageLoaded: () => void) {
   return {
-    close() {
-      closed = true
-      page?.close()
+    open(container: HTMLElement, options: EmbeddedPageOptions): EmbeddedPage {
+      let page: EmbeddedPage | undefined
+      let closed = false
+      import('./embedded-browser').then(
+        ({ createEmbeddedBrowser }) => {
+          if (!closed) page = createEmbeddedBrowser(onPageLoaded).open(container, options)
+        },
+        (error: unknown) => console.error('embedded browser not loaded', error),
+      )
+      return {
+        close() {
+          closed = true
+          page?.close()
+        },
+      }
     },
   }
 }
@@ -87,9 +99,10 @@ function withNativeDownload(http: Http, download: NativePieces['download']): Htt
 }
 
 /**
- * Creates the platform and opens the entry page (then the page the address names, if any). The launch arguments
- * are the address without its hash: the hash only mirrors the page stack. Inside the native shell, its pieces
- * replace the browser's, in every build.
+ * Creates the platform and opens the entry page (then the pages of a reload, or the page the address names, if
+ * any); from there the history follows the page stack, and the native shell's back key goes back through it. The
+ * launch arguments are the address without its hash: the hash only mirrors the page stack. Inside the native shell,
+ * its pieces replace the browser's, in every build.
  */
 export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?: NativePieces): BrowserPlatform {
   const log = { error: (...args: unknown[]) => console.error(...args) }
@@ -97,9 +110,13 @@ export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?:
   const storage = native?.storage ?? createLocalStorage(log.error)
   const pages = createPageStack({ findPage, loadScreen, log: log.error })
 
+  const backLayers = createBackLayers(pages)
+
   trackLayoutUnit(appColumn())
   pages.switchTab(homeTabPath)
-  mirrorIntoHistory(pages)
+  const history = mirrorIntoHistory(pages, backLayers)
+  native?.listenToBackKey(history.goBack)
+  closeSheetsOnBack(backLayers)
 
   const http = createHttp()
   const device = createDevice(storage, launchAddress)
@@ -108,18 +125,19 @@ export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?:
 
   return {
     pages,
-    feedback: createFeedback(),
+    feedback: createFeedback(backLayers),
     storage,
     http: native ? withNativeDownload(http, native.download) : http,
     device: native ? native.device(device) : device,
     events: createEventChannel(log.error),
-    pictures: createPictures(),
+    pictures: createPictures(backLayers),
     push: native?.push ?? createBrowserPush({ storage, log: log.error, channel: pushChannel }),
     login: providers.login,
     payments: providers.payments,
     sharing: providers.sharing,
-    overlay: createOverlay(),
-    embeddedBrowser: { open: openWhenLoaded },
+    overlay: createOverlay(backLayers),
+    backLayers,
+    embeddedBrowser: lazyEmbeddedBrowser(history.recheck),
     timers,
     log,
   }

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import type { Overlay } from '../types'
+import type { BackLayers, Overlay } from '../types'
 
 /** The overlay's stacking level, and that of the platform's dialogs and toasts, which stand above it. */
 export const overlayLayerIndex = 100000
@@ -16,11 +16,21 @@ export interface BrowserOverlay extends Overlay {
   readonly layer: Readonly<ShallowRef<OverlayLayer | null>>
 }
 
-export function createOverlay(): BrowserOverlay {
+/** Back hides the overlay, as its skip button does. */
+export function createOverlay(backLayers: BackLayers): BrowserOverlay {
   const layer = shallowRef<OverlayLayer | null>(null)
+  let leaveBackLayers = () => {}
+  const hide = () => {
+    leaveBackLayers()
+    layer.value = null
+  }
   return {
     layer,
-    show: (imageUrl, onTap) => void (layer.value = { imageUrl, onTap }),
-    hide: () => void (layer.value = null),
+    show(imageUrl, onTap) {
+      leaveBackLayers()
+      layer.value = { imageUrl, onTap }
+      leaveBackLayers = backLayers.open({ dismiss: hide })
+    },
+    hide,
   }
 }

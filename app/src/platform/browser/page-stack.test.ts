@@ -160,6 +160,24 @@ describe('page stack', () => {
     expect(stack.reLaunch('/page/none')).toBe(false)
   })
 
+  it('restores a snapshot without the pages no longer registered; those beneath the front load as they come to it', async () => {
+    const { stack } = setUp()
+    stack.switchTab('/tab/a')
+    stack.navigateTo('/page/p?item=1')
+    stack.navigateTo('/page/q')
+    const snapshot = stack.snapshot()
+    expect(snapshot).toEqual({ tab: '/tab/a', pages: ['/page/p?item=1', '/page/q'] })
+
+    const fresh = setUp()
+    expect(fresh.stack.restore({ ...snapshot, pages: ['/page/p?item=1', '/page/gone', '/page/q'] })).toBe(true)
+    expect(await fresh.settle()).toEqual(['q load {}', 'q show'])
+    fresh.stack.navigateBack()
+    expect(await fresh.settle()).toEqual(['q unload', 'p load {"item":"1"}', 'p show'])
+    fresh.stack.navigateBack()
+    expect(await fresh.settle()).toEqual(['p unload', 'a load {}', 'a show'])
+    expect(fresh.stack.restore({ tab: null, pages: ['/page/gone'] })).toBe(false)
+  })
+
   it('keeps covered pages and switched-away tabs mounted but out of reach', async () => {
     const { stack, view, settle } = setUp()
     stack.switchTab('/tab/a')

@@ -37,6 +37,12 @@ export interface PageInstance {
   readonly loadFailed: Ref<boolean>
 }
 
+/** The pages of a stack by their urls: the tab page in front (null when there is none) and the pages above it. */
+export interface PageStackSnapshot {
+  tab: string | null
+  pages: string[]
+}
+
 /** Where a mounted page stands: in front, covered by a page above it, or a tab page that is switched away. */
 export type PagePlace = 'front' | 'covered' | 'inactive'
 
@@ -52,6 +58,12 @@ export interface BrowserPageStack extends PageStack {
   hasPageBelow(page: PageInstance): boolean
   /** Loads again the screen of a page whose screen failed to load. */
   reloadScreen(page: PageInstance): void
+  snapshot(): PageStackSnapshot
+  /**
+   * Opens the pages of a snapshot afresh (as after a reload), leaving out those no longer registered; the pages
+   * beneath the front one load their screens only when they come to the front. False when no page of it is left.
+   */
+  restore(snapshot: PageStackSnapshot): boolean
 }
 
 export interface PageStackOptions {
@@ -102,7 +114,7 @@ export function createPageStack({ findPage, loadScreen, log }: PageStackOptions)
   // Runs after the changes of the current task, so a tab page opened and covered at once is not loaded.
   watch(front, (page) => page && loadScreenOf(page))
 
-  function open(url: string, row: PageRow): PageInstance {
+  function open(url: string, row: PageRow, loadNow = !row.tab): PageInstance {
     lastId += 1
     const query = parseQuery(url)
     const page: PageInstance = markRaw({
@@ -117,7 +129,7 @@ export function createPageStack({ findPage, loadScreen, log }: PageStackOptions)
       refreshing: ref(false),
       loadFailed: ref(false),
     })
-    if (!row.tab) loadScreenOf(page)
+    if (loadNow) loadScreenOf(page)
     return page
   }
 
@@ -155,6 +167,17 @@ export function createPageStack({ findPage, loadScreen, log }: PageStackOptions)
     reloadScreen(page) {
       page.loadFailed.value = false
       loadScreenOf(page)
+    },
+    snapshot: () => ({ tab: state.activeTab?.url ?? null, pages: state.above.map((page) => page.url) }),
+    restore({ tab, pages }) {
+      const above = pages.flatMap((url) => {
+        const row = pushable(url)
+        return row ? [{ url, row }] : []
+      })
+      const bottom = tab ? undefined : above.shift()
+      if (!(tab ? stack.switchTab(tab) : bottom && stack.reLaunch(bottom.url))) return false
+      state.above = [...state.above, ...above.map(({ url, row }) => open(url, row, false))]
+      return true
     },
 
     navigateTo(url, options) {

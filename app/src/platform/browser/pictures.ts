@@ -1,4 +1,5 @@
 import type { ChosenFile, Pictures } from '../types'
+import type { BrowserBackLayers } from './back-layers'
 import { followLink } from './links'
 
 /** Opens the browser's file picker for pictures; rejects when the member cancels or may pick none. */
@@ -28,13 +29,24 @@ function pickPictures(count: number): Promise<ChosenFile[]> {
 /** The last part of an address's path, as the saved file's name. */
 const fileNameOf = (url: string) => url.split(/[?#]/)[0].split('/').pop() || 'picture'
 
-export function createPictures(): Pictures {
+/** The picture preview belongs to the page in front: back closes it, and it closes with that page. */
+export function createPictures(backLayers: BrowserBackLayers): Pictures {
+  // Vant shows one preview at a time: a new one takes the place of the one shown.
+  let leaveBackLayers = () => {}
   return {
     chooseImages: pickPictures,
     previewImages(urls, current, loop) {
-      void import('./image-preview').then(({ showImagePreview }) =>
-        showImagePreview({ images: urls, startPosition: current, loop }),
-      )
+      void import('./image-preview').then(({ showImagePreview }) => {
+        leaveBackLayers()
+        const preview = showImagePreview({
+          images: urls,
+          startPosition: current,
+          loop,
+          closeOnPopstate: false,
+          onClose: () => leaveBackLayers(),
+        })
+        leaveBackLayers = preview ? backLayers.openOverFront(() => preview.close()) : () => {}
+      })
     },
     // A browser has no photo album: the picture is downloaded.
     async saveToAlbum(url) {

@@ -1,9 +1,23 @@
 import { createApp, type Component } from 'vue'
+import type { BrowserBackLayers } from './back-layers'
 import { appColumn } from './column'
+
+/** The back key's layers, which every sheet joins while open; set as the platform starts. */
+let backLayers: BrowserBackLayers | undefined
+
+export function closeSheetsOnBack(layers: BrowserBackLayers): void {
+  backLayers = layers
+}
+
+/** What a sheet component exposes: `dismiss` closes it as a tap outside it would. */
+interface SheetInstance {
+  dismiss?(): void
+}
 
 /**
  * Mounts a sheet component in the app's column until it has closed. The component emits `done` with its result as
  * soon as the member decides, and `closed` when its closing animation has ended. Sheets are loaded on first use.
+ * While open, a sheet belongs to the page in front: back dismisses it, and it is dismissed when that page closes.
  */
 export async function openSheet<Result>(
   loadSheet: () => Promise<{ default: Component }>,
@@ -13,14 +27,19 @@ export async function openSheet<Result>(
   return new Promise((resolve) => {
     const host = document.createElement('div')
     appColumn().append(host)
+    let leaveBackLayers = () => {}
     const app = createApp(sheet, {
       ...props,
-      onDone: resolve,
+      onDone(result: Result) {
+        leaveBackLayers()
+        resolve(result)
+      },
       onClosed() {
         app.unmount()
         host.remove()
       },
     })
-    app.mount(host)
+    const shown = app.mount(host) as SheetInstance
+    leaveBackLayers = backLayers?.openOverFront(() => shown.dismiss?.()) ?? leaveBackLayers
   })
 }

@@ -18,6 +18,7 @@ import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import type { NativePieces } from '../browser'
 import { createSystemSharing } from '../system-sharing'
 import { createAppleLogin } from './apple'
+import { listenToBackKey } from './back-key'
 import { createNativeDevice } from './device'
 import { nativeDownload } from './http'
 import { nativeProviders } from './providers'
@@ -33,8 +34,8 @@ const wechatSettings: WechatSettings = {
 
 /**
  * The pieces of the platform inside the native shell: the web view draws the pages, dialogs and the launch overlay
- * as in a browser, and the store, device, downloads, push, the provider apps (WeChat, Apple) and sharing go through
- * the shell's plugins.
+ * as in a browser, and the store, device, downloads, push, the provider apps (WeChat, Apple), sharing and the back key
+ * go through the shell's plugins.
  */
 export async function loadNativePieces(): Promise<NativePieces> {
   const log = (...args: unknown[]) => console.error(...args)
@@ -82,5 +83,6 @@ export async function loadNativePieces(): Promise<NativePieces> {
       appleLogin: info.platform === 'ios' ? createAppleLogin(SignInWithApple) : undefined,
       systemSharing: createSystemSharing(Share),
     }),
+    listenToBackKey: (goBack) => listenToBackKey(App, goBack),
   }
 }
