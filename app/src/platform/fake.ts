@@ -480,7 +480,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     activeTimers: () => timers.size,
     async flush() {
       await vi.dynamicImportSettled()
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      await new Promise((resolve) => setImmediate(resolve))
     },
 
     log: { error: (...args) => void fake.errors.push(args) },
