@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { Reply } from '@protocol'
-import type { RecordedRequest } from '@/platform/fake'
+import { nextTask, type RecordedRequest } from '@/platform/fake'
 import type { PageEvent, PageQuery } from '@/platform/page'
 import { loadScreen, type PageRow } from '@/registry'
 import { mountInPage } from '@/services/testing-mount'
@@ -130,9 +130,6 @@ const { process: node } = globalThis as unknown as {
   }
 }
 const uncaught = ['unhandledRejection', 'uncaughtException']
-
-/** The next turn of the event loop: every promise settled before it has run. */
-const nextTask = () => new Promise((resolve) => setImmediate(resolve))
 
 const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
