@@ -144,7 +144,8 @@ describe('order.calculate_order_price', () => {
   const me = member()
 
   it('takes off the coupon, then points up to what is left, and answers the points used', async () => {
-    const product = plainProduct()
+    // Cheaper than the coupon and the member's 5000 points together: not every point asked for is used.
+    const product = plainProduct(1000 + 5000)
     const productInfo = { goods_id: product.goods_id, product_id: product.id, nums: 1 }
     const price = product.member_price_cents
     const coupon = me.coupon('新人专享券')
@@ -154,7 +155,7 @@ describe('order.calculate_order_price', () => {
       integral: 999_999,
     })
     expect(reply.status).toBe(true)
-    const points = Math.min(5000, price - 1000)
+    const points = price - 1000
     expect(reply.data.integral).toBe(points)
     const amounts = reply.data.arr_order_discounts_info
     expect([cents(amounts, 'coupon_price'), cents(amounts, 'integral_price'), cents(amounts, 'pay_price')]).toEqual([
