@@ -55,11 +55,11 @@ describe('order.order_list', () => {
   ])('"%s" lists exactly the orders whose status text is one of %j', async (type, texts) => {
     const listed = await allPages({ order_type: type })
     const all = await allPages({})
-    for (const text of texts)
-      expect(
-        all.some((order) => orderStatusText(order) === text),
-        text,
-      ).toBe(true)
+    const shown = new Set<string>(all.map((order) => orderStatusText(order)))
+    expect(
+      texts.filter((text) => !shown.has(text)),
+      'texts of no order',
+    ).toEqual([])
     const expected = all.filter((order) => texts.includes(orderStatusText(order)))
     expect(listed.map((order) => order.order_no)).toEqual(expected.map((order) => order.order_no))
   })
