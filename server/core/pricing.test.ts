@@ -34,6 +34,11 @@ describe('pricing', () => {
       expected: { goods: 10000, full: 1000, coupon: 0, points: 0, pay: 9000, shopFull: [600, 400] },
     },
     {
+      case: 'a full reduction reached at exactly its threshold',
+      lines: [line(1, 4900, 1, { fullReduction: off99by10 }), line(1, 2500, 2, { fullReduction: off99by10 })],
+      expected: { goods: 9900, full: 1000, coupon: 0, points: 0, pay: 8900 },
+    },
+    {
       case: 'a full reduction not reached',
       lines: [line(1, 9800, 1, { fullReduction: off99by10 }), line(1, 500)],
       expected: { goods: 10300, full: 0, coupon: 0, points: 0, pay: 10300 },

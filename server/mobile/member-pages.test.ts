@@ -82,6 +82,9 @@ describe('membership', () => {
   })
 
   it('makes one membership order for repeated agreements, which the member pays to be raised once', async () => {
+    // A member of its own: the grade it buys would show on the other tests' pages.
+    const mobile = '13900000016'
+    const token = tokenOf(mobile)
     const first = await send('/mobile/user/legal.html', { token, grade_id: 3 })
     const again = await send('/mobile/user/legal.html', { token, grade_id: 3 })
     const orderNo = orderNoIn(first.body)

@@ -104,11 +104,20 @@ describe('cart.cart_total_price', () => {
 describe('cart.del_cart_info', () => {
   it("deletes only the caller's lines", async () => {
     const [mine, alsoMine] = cartRows()
-    expect(await as(second, 'cart.del_cart_info', { cart_id: `${mine.id}` })).toMatchObject({ status: false })
-    expect(cartRows()).toHaveLength(6)
-    const reply = await as(first, 'cart.del_cart_info', { cart_id: `${mine.id},${alsoMine.id}` })
-    expect(reply).toMatchObject({ status: true, data: '删除成功' })
-    expect(cartRows().map((row) => row.id)).not.toContain(mine.id)
-    expect(cartRows()).toHaveLength(4)
+    const deleted = db.prepare('SELECT * FROM cart_lines WHERE id IN (?, ?)').all(mine.id, alsoMine.id)
+    try {
+      expect(await as(second, 'cart.del_cart_info', { cart_id: `${mine.id}` })).toMatchObject({ status: false })
+      expect(cartRows()).toHaveLength(6)
+      const reply = await as(first, 'cart.del_cart_info', { cart_id: `${mine.id},${alsoMine.id}` })
+      expect(reply).toMatchObject({ status: true, data: '删除成功' })
+      expect(cartRows().map((row) => row.id)).not.toContain(mine.id)
+      expect(cartRows()).toHaveLength(4)
+    } finally {
+      // The other tests read the whole cart.
+      const restore = db.prepare(
+        'INSERT OR REPLACE INTO cart_lines (id, member_id, goods_id, product_id, nums, created_at) VALUES (@id, @member_id, @goods_id, @product_id, @nums, @created_at)',
+      )
+      for (const row of deleted) restore.run(row)
+    }
   })
 })

@@ -27,6 +27,15 @@ function ownId(table: string, state: 'shown' | 'hidden' | 'pending'): number {
 }
 const hiddenOf = (table: string, id: number) => db.prepare(`SELECT hidden FROM ${table} WHERE id = ?`).pluck().get(id)
 
+/** A copy of the row `id` of a table, for a test that deletes one: the seeded rows stay for the other tests. */
+function copyOf(table: string, id: number): number {
+  const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[])
+    .filter((column) => column !== 'id')
+    .join(', ')
+  const copy = db.prepare(`INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${table} WHERE id = ?`).run(id)
+  return Number(copy.lastInsertRowid)
+}
+
 describe('find.my_homepage', () => {
   it("counts the member's posts, comments of both kinds and followed shops", async () => {
     const { data } = await homepage({ type: 'find' })
@@ -118,7 +127,7 @@ describe('find.cancel_info', () => {
   })
 
   it('deletes an own post with its likes and comments', async () => {
-    const id = ownId('posts', 'hidden')
+    const id = copyOf('posts', ownId('posts', 'hidden'))
     db.prepare('INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, 0)').run(id, memberId)
     db.prepare("INSERT INTO post_comments (post_id, member_id, content, created_at) VALUES (?, ?, '好', 0)").run(
       id,
@@ -139,7 +148,7 @@ describe('find.cancel_info', () => {
   })
 
   it('deletes an own comment', async () => {
-    const id = ownId('goods_comments', 'hidden')
+    const id = copyOf('goods_comments', ownId('goods_comments', 'hidden'))
     expect(
       await cancelInfo({ type: 'discuss', operation_type: 'del', discuss_type: 'goods_discuss', id }),
     ).toMatchObject({

@@ -50,6 +50,16 @@ describe('images.upload', () => {
       },
     ],
     ['an empty file', { filename: 'a.png', contentType: 'image/png', data: Buffer.alloc(0) }],
+    // Kinds the content check recognises, but no pictures.
+    ['a PDF named .png', { filename: 'a.png', contentType: 'image/png', data: Buffer.from('%PDF-1.4\n%%EOF\n') }],
+    [
+      'a ZIP archive named .jpg',
+      {
+        filename: 'a.jpg',
+        contentType: 'image/jpeg',
+        data: Buffer.concat([Buffer.from('PK\x05\x06'), Buffer.alloc(18)]),
+      },
+    ],
   ])('refuses %s', async (_case, file) => {
     expect(await upload({ token, path: 'goodscomment' }, file)).toEqual({ status: false, msg: notAPicture, data: '' })
   })

@@ -65,11 +65,14 @@ function shop() {
     )
   const scarce = () =>
     one<{ goods_id: number; id: number }>('SELECT goods_id, id FROM products WHERE stock = ?', lowStock)
-  const plainProduct = () =>
+  /** A variant in stock without offers, priced below `belowCents` when given. */
+  const plainProduct = (belowCents = Number.MAX_SAFE_INTEGER) =>
     one<{ goods_id: number; id: number; member_price_cents: number }>(
       `SELECT goods_id, products.id, products.member_price_cents FROM products JOIN goods ON goods.id = goods_id
        WHERE is_on_sale = 1 AND stock > 10 AND goods_id NOT IN (SELECT goods_id FROM seckills)
-         AND goods_id NOT IN (SELECT goods_id FROM full_reduction_goods) ORDER BY products.id LIMIT 1`,
+         AND goods_id NOT IN (SELECT goods_id FROM full_reduction_goods) AND products.member_price_cents < ?
+       ORDER BY products.id LIMIT 1`,
+      belowCents,
     )
   return { ...server, one, all, member, stockOf, runningFlashSale, scarce, plainProduct }
 }
@@ -141,7 +144,8 @@ describe('order.calculate_order_price', () => {
   const me = member()
 
   it('takes off the coupon, then points up to what is left, and answers the points used', async () => {
-    const product = plainProduct()
+    // Cheaper than the coupon and the member's 5000 points together: not every point asked for is used.
+    const product = plainProduct(1000 + 5000)
     const productInfo = { goods_id: product.goods_id, product_id: product.id, nums: 1 }
     const price = product.member_price_cents
     const coupon = me.coupon('新人专享券')
@@ -151,7 +155,7 @@ describe('order.calculate_order_price', () => {
       integral: 999_999,
     })
     expect(reply.status).toBe(true)
-    const points = Math.min(5000, price - 1000)
+    const points = price - 1000
     expect(reply.data.integral).toBe(points)
     const amounts = reply.data.arr_order_discounts_info
     expect([cents(amounts, 'coupon_price'), cents(amounts, 'integral_price'), cents(amounts, 'pay_price')]).toEqual([
@@ -225,6 +229,24 @@ describe('order.set_order', () => {
     expect(me.coupon('新人专享券').status).toBe(2)
     expect(me.points()).toBe(4000)
     expect(me.cartIds()).toEqual([])
+  })
+
+  it('takes from the member only the points the order uses, however many more she asks for', async () => {
+    const { member, plainProduct, all } = shop()
+    const me = member()
+    const held = me.points()
+    const product = plainProduct(held)
+    const reply = await me.order({
+      product_info: { goods_id: product.goods_id, product_id: product.id, nums: 1 },
+      integral: held,
+    })
+    expect(reply.status).toBe(true)
+    const orders = all(
+      'SELECT integral_used, pay_amount_cents FROM orders JOIN payments ON payments.id = payment_id WHERE pay_no = ?',
+      reply.data.pay_no,
+    )
+    expect(orders).toEqual([{ integral_used: product.member_price_cents, pay_amount_cents: 0 }])
+    expect(me.points()).toBe(held - product.member_price_cents)
   })
 
   it("refuses another member's address, and changes nothing", async () => {

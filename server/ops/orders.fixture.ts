@@ -5,6 +5,7 @@ import type { Db } from '../db/open'
 const fieldsOf: Partial<Record<OrderStatusText, [number, number, number, number, number]>> = {
   待支付: [1, 1, 1, 1, 1],
   待发货: [1, 2, 1, 1, 1],
+  部分发货: [1, 2, 2, 1, 1],
   已发货: [1, 2, 3, 1, 1],
   售后中: [1, 2, 3, 2, 1],
   待评价: [2, 2, 3, 1, 1],

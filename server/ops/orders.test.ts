@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Reply } from '../../protocol/index'
-import { orderStatusText, orderTypeTexts, type OrderRecord } from '../../protocol/orders'
+import { orderStatusText, type OrderRecord } from '../../protocol/orders'
 import type { OrderRow } from '../core/order-records'
 import { demo } from '../db/seed'
 import { seededServer } from '../test-server'
@@ -46,15 +46,23 @@ describe('order.order_list', () => {
     expect((await allPages({}, second.token)).map((order) => order.order_no)).toEqual(ownOrderNumbers(second.id))
   })
 
-  it.each(Object.entries(orderTypeTexts))(
-    '"%s" lists exactly the orders whose status text is %j',
-    async (type, texts) => {
-      const listed = await allPages({ order_type: type })
-      const expected = (await allPages({})).filter((order) => texts.includes(orderStatusText(order)))
-      expect(expected.length).toBeGreaterThan(0)
-      expect(listed.map((order) => order.order_no)).toEqual(expected.map((order) => order.order_no))
-    },
-  )
+  it.each([
+    ['unpaid_pay_order', ['待支付']],
+    ['unpaid_shipments_order', ['待发货']],
+    ['already_shipments_order', ['部分发货', '已发货']],
+    ['unpaid_evaluate_order', ['待评价', '部分评价']],
+    ['refund_after_order', ['售后中']],
+  ])('"%s" lists exactly the orders whose status text is one of %j', async (type, texts) => {
+    const listed = await allPages({ order_type: type })
+    const all = await allPages({})
+    const shown = new Set<string>(all.map((order) => orderStatusText(order)))
+    expect(
+      texts.filter((text) => !shown.has(text)),
+      'texts of no order',
+    ).toEqual([])
+    const expected = all.filter((order) => texts.includes(orderStatusText(order)))
+    expect(listed.map((order) => order.order_no)).toEqual(expected.map((order) => order.order_no))
+  })
 
   it('refuses a segment it does not know', async () => {
     expect(await as(first.token, 'order.order_list', { page: 1, order_type: 'everything' })).toMatchObject({
@@ -200,6 +208,7 @@ describe('order.order_operation (confirm receipt)', () => {
   it.each([
     ['an order with an after-sales case open', () => orderIn('售后中'), first.token],
     ['an order not shipped yet', () => orderIn('待发货'), first.token],
+    ['an order shipped in part', () => orderIn('部分发货'), first.token],
     ["another member's order", () => orderIn('已发货'), second.token],
   ])('refuses %s', async (_case, order, token) => {
     const orderNo = order()

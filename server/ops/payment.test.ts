@@ -341,6 +341,8 @@ describe('order.order_pay_submit with an external method and the provider’s no
       'a wrong signature',
       (order: DevProviderOrder) => ({ ...order, sign: order.sign.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) }),
     ],
+    ['an empty signature', (order: DevProviderOrder) => ({ ...order, sign: '' })],
+    ['no signature', ({ sign: _sign, ...order }: DevProviderOrder) => order as DevProviderOrder],
     ['another amount', (order: DevProviderOrder) => ({ ...order, amount: '0.01' })],
     ['another payment', (order: DevProviderOrder) => ({ ...order, pay_no: unpaidPayment(first.id, [100]) })],
   ])('refuses a notification with %s and settles nothing', async (_, forge) => {

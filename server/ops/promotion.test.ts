@@ -33,19 +33,29 @@ describe('earnings', () => {
       .pluck()
       .get(idOf(demo.memberMobile))
     const order = db
-      .prepare('SELECT id, pay_amount_cents FROM orders WHERE member_id = ? AND status = 2 ORDER BY id LIMIT 1')
-      .get(friend) as { id: number; pay_amount_cents: number }
+      .prepare(
+        'SELECT id, pay_amount_cents, finish_time FROM orders WHERE member_id = ? AND status = 2 ORDER BY id LIMIT 1',
+      )
+      .get(friend) as { id: number; pay_amount_cents: number; finish_time: number }
     const earned = Math.floor((order.pay_amount_cents * 5) / 100)
-    db.prepare('UPDATE orders SET finish_time = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) - 60, order.id)
-    const completedNow = await totals()
-    expect(toCents(completedNow.unsettled)).toBeGreaterThanOrEqual(earned)
-    expect(toCents(completedNow.total)).toBe(toCents(before.total))
     const item = db.prepare('SELECT id FROM order_items WHERE order_id = ?').pluck().get(order.id)
-    db.prepare(
-      `INSERT INTO aftersales (order_id, order_item_id, member_id, after_type, reason, status, created_at)
-       VALUES (?, ?, ?, 1, '', 2, ?)`,
-    ).run(order.id, item, friend, Math.floor(Date.now() / 1000))
-    expect(toCents((await totals()).total)).toBe(toCents(before.total) - earned)
+    let refund: number | bigint = 0
+    try {
+      db.prepare('UPDATE orders SET finish_time = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) - 60, order.id)
+      const completedNow = await totals()
+      expect(toCents(completedNow.unsettled)).toBeGreaterThanOrEqual(earned)
+      expect(toCents(completedNow.total)).toBe(toCents(before.total))
+      refund = db
+        .prepare(
+          `INSERT INTO aftersales (order_id, order_item_id, member_id, after_type, reason, status, created_at)
+           VALUES (?, ?, ?, 1, '', 2, ?)`,
+        )
+        .run(order.id, item, friend, Math.floor(Date.now() / 1000)).lastInsertRowid
+      expect(toCents((await totals()).total)).toBe(toCents(before.total) - earned)
+    } finally {
+      db.prepare('DELETE FROM aftersales WHERE id = ?').run(refund)
+      db.prepare('UPDATE orders SET finish_time = ? WHERE id = ?').run(order.finish_time, order.id)
+    }
   })
 
   it('are nobody else’s: a member without friends earns nothing', async () => {
@@ -87,13 +97,17 @@ describe('users.bindByMobile', () => {
   })
 
   it('refuses a cycle, and binds a newly registered member once', async () => {
-    expect(await bind(demo.memberMobile, tokenOf(aFriend()))).toMatchObject({ msg: '不能绑定你的推荐人' })
-    expect(await bind(demo.newcomerMobile)).toMatchObject({ status: true })
-    expect(db.prepare('SELECT inviter_id FROM members WHERE mobile = ?').pluck().get(demo.newcomerMobile)).toBe(
-      idOf(demo.memberMobile),
-    )
-    expect(await bind(demo.newcomerMobile, tokenOf(demo.secondMobile))).toMatchObject({
-      msg: '该会员已被其他会员绑定',
-    })
+    const inviterOfNewcomer = () =>
+      db.prepare('SELECT inviter_id FROM members WHERE mobile = ?').pluck().get(demo.newcomerMobile)
+    try {
+      expect(await bind(demo.memberMobile, tokenOf(aFriend()))).toMatchObject({ msg: '不能绑定你的推荐人' })
+      expect(await bind(demo.newcomerMobile)).toMatchObject({ status: true })
+      expect(inviterOfNewcomer()).toBe(idOf(demo.memberMobile))
+      expect(await bind(demo.newcomerMobile, tokenOf(demo.secondMobile))).toMatchObject({
+        msg: '该会员已被其他会员绑定',
+      })
+    } finally {
+      db.prepare('UPDATE members SET inviter_id = NULL WHERE mobile = ?').run(demo.newcomerMobile)
+    }
   })
 })

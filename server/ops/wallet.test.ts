@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DevProviderOrder } from '../../protocol/payment'
 import {
   typedCents,
@@ -182,11 +182,31 @@ describe('bills', () => {
 describe('cash-out', () => {
   const mobile = '13900000008'
   const token = tokenOf(mobile)
+  const memberId = idOf(mobile)
   const setBalance = (cents: number) =>
     db.prepare('UPDATE members SET balance_cents = ? WHERE mobile = ?').run(cents, mobile)
   const submit = (money: string, accountId: number) =>
     call('member.withdraw_submit', { token, money, account_id: accountId })
   const accounts = async () => ((await call('member.withdraw', { token })).data as WithdrawData).arr_user_account
+  /** The caller's Alipay account, bound for the test. */
+  const ownAccount = async () => {
+    await call('member.bind_account', { token, name: '王五', account: mobile })
+    const [own] = await accounts()
+    return own
+  }
+
+  // Each test starts without an account or a cash-out of the caller's, and takes back what it made.
+  let before: { balance: number; lastBill: number }
+  beforeEach(() => {
+    const lastBill = db.prepare('SELECT COALESCE(MAX(id), 0) FROM wallet_records').pluck().get() as number
+    before = { balance: balanceOf(mobile).balance, lastBill }
+  })
+  afterEach(() => {
+    db.prepare('DELETE FROM withdrawals WHERE member_id = ?').run(memberId)
+    db.prepare('DELETE FROM withdraw_accounts WHERE member_id = ?').run(memberId)
+    db.prepare('DELETE FROM wallet_records WHERE member_id = ? AND id > ?').run(memberId, before.lastBill)
+    setBalance(before.balance)
+  })
 
   it('binds one Alipay account of the caller, and changes it when bound again', async () => {
     expect(await accounts()).toEqual([])
@@ -202,7 +222,7 @@ describe('cash-out', () => {
   })
 
   it('compares the whole amount in cents with the balance and the least amount, for the own account only', async () => {
-    const [own] = await accounts()
+    const own = await ownAccount()
     const foreign = db
       .prepare('SELECT id FROM withdraw_accounts WHERE member_id = ?')
       .pluck()
@@ -224,7 +244,7 @@ describe('cash-out', () => {
   })
 
   it('holds a valid amount as a pending cash-out with its bill, and refuses the same request again', async () => {
-    const [own] = await accounts()
+    const own = await ownAccount()
     setBalance(8880)
     expect(await submit('88.80', own.id)).toMatchObject({ status: true })
     expect(balanceOf(mobile).balance).toBe(0)

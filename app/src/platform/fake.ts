@@ -178,6 +178,12 @@ const defaultSystemInfo: SystemInfo = {
   statusBarHeight: 20,
 }
 
+/** Node's queue of the next turn of the event loop (the app's types know only the browser's). */
+const { setImmediate } = globalThis as unknown as { setImmediate(run: () => void): void }
+
+/** The next turn of the event loop: every promise settled before it has run, with no timer's delay. */
+export const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 /** Storage and replies hold copies, as a real store and wire would. */
 const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
 
@@ -496,7 +502,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     activeTimers: () => timers.size,
     async flush() {
       await vi.dynamicImportSettled()
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      await nextTask()
     },
 
     log: { error: (...args) => void fake.errors.push(args) },

@@ -5,6 +5,8 @@ import { createTestServices } from './testing'
 
 const session = { userToken: 'tok', userInfo: { id: 1 }, openId: '', memberCenter: { a: 1 }, searchHistory: ['x'] }
 const loginPage = { kind: 'navigateTo', url: '/pages/login/mologin/mologin', animation: 'slide-in-bottom', ok: true }
+const home = '/pages/home/home3/home3'
+const bind = '/pages/login/mobind/mobind'
 
 describe('gateway', () => {
   it('offers every catalogue operation by name, sending its method string to /api/index', () => {
@@ -115,12 +117,15 @@ describe('gateway', () => {
     expect(platform.navigation).toEqual([loginPage])
   })
 
-  it('opens no second login page while one is in front', () => {
-    const { platform, services } = createTestServices({ stack: ['/pages/home/home3/home3'] })
+  it.each([
+    ['the login page it opened', [home], [home, loginPage.url]],
+    ['the bind page over the login page', [home, loginPage.url, bind], [home, loginPage.url, bind]],
+  ])('opens no second login page while %s is in front', (_, stack, expected) => {
+    const { platform, services } = createTestServices({ stack })
     services.$api.CartGetCartList({ page: 1 })
     services.$api.SeachIndex({})
     services.$base.OpenPage('/mall/detail/detail', { id: 1 }, true)
-    expect(platform.stack).toEqual(['/pages/home/home3/home3', '/pages/login/mologin/mologin'])
+    expect(platform.stack).toEqual(expected)
   })
 
   it('hands any other false reply to the caller and keeps the session', async () => {

@@ -33,9 +33,13 @@ describe('login detours', () => {
     expect(sent()).toBe(0)
 
     // Back without signing in: nothing is sent, so no second detour either.
+    platform.pages.navigateBack()
     lifecycle.emit('onShow')
     expect(sent()).toBe(0)
-    expect(platform.navigation).toHaveLength(1)
+    expect(
+      platform.navigation.filter((call) => call.kind === 'navigateTo'),
+      'login pages opened',
+    ).toHaveLength(1)
 
     platform.storage.set('userToken', 'tok')
     lifecycle.emit('onShow')

@@ -1,15 +1,15 @@
-// @vitest-environment happy-dom
 /**
- * Every page of the registry, built or not, against hostile replies: each request a screen sends is answered with
- * the development backend's own reply bent out of shape (or fails, or comes after the page was closed). No screen
- * may throw, leave a rejection unhandled, trip Vue, log an error, leave the loading indicator open, or navigate
- * once it is closed.
+ * Pages of the registry, built or not, against hostile replies: each request a screen sends is answered with the
+ * development backend's own reply bent out of shape (or fails, or comes after the page was closed). No screen may
+ * throw, leave a rejection unhandled, trip Vue, log an error, leave the loading indicator open, or navigate once it
+ * is closed. The tab pages and the others are checked in two test files, which run side by side.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import type { Reply } from '@protocol'
-import type { RecordedRequest } from '@/platform/fake'
+import { nextTask, type RecordedRequest } from '@/platform/fake'
 import type { PageEvent, PageQuery } from '@/platform/page'
-import { loadScreen, pages, type PageRow } from '@/registry'
+import { loadScreen, type PageRow } from '@/registry'
 import { mountInPage } from '@/services/testing-mount'
 import { isRecord, type Loose } from '@/services/wire-reading'
 
@@ -131,13 +131,6 @@ const { process: node } = globalThis as unknown as {
 }
 const uncaught = ['unhandledRejection', 'uncaughtException']
 
-beforeAll(async () => {
-  backend = await startBackend()
-  token = backend.tokenOf()
-  uncaught.forEach((event) => node.on(event, onUnhandled))
-})
-afterAll(() => uncaught.forEach((event) => node.off(event, onUnhandled)))
-
 const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 interface Run {
@@ -147,10 +140,10 @@ interface Run {
 }
 
 /**
- * Opens the page of `row`, takes it through its use and lists what went wrong. Requests of `bentMethod` (of every
- * method when none is named) are answered as `kind` says, the others with the real reply.
+ * Opens the page of `row` with its `screen`, takes it through its use and lists what went wrong. Requests of
+ * `bentMethod` (of every method when none is named) are answered as `kind` says, the others with the real reply.
  */
-async function run(row: PageRow, kind: HostileKind, bentMethod?: string): Promise<Run> {
+async function run(row: PageRow, screen: Component, kind: HostileKind, bentMethod?: string): Promise<Run> {
   const problems: string[] = []
   const consoleError = vi.spyOn(console, 'error').mockImplementation((...args) => {
     problems.push(`console.error: ${args.map(describeError).join(' ')}`)
@@ -158,7 +151,6 @@ async function run(row: PageRow, kind: HostileKind, bentMethod?: string): Promis
   unhandled.length = 0
   const params = samplePageParams[row.path]
   const query: PageQuery = params ? { item: encodeURIComponent(JSON.stringify(params)) } : {}
-  const { default: screen } = await loadScreen(row)
   const { platform, lifecycle, wrapper } = mountInPage(
     screen,
     {
@@ -176,14 +168,24 @@ async function run(row: PageRow, kind: HostileKind, bentMethod?: string): Promis
     const real = request.method ? await backend.call(request.method, request.body) : { status: true, msg: '', data: '' }
     request.release(bent && kind.bend ? kind.bend(real) : real)
   }
+  const pending = () => platform.requests.filter((request) => request.pending)
+  /** Lets what is under way run, before and after the timers due in the next 5 s. */
+  const runDue = async () => {
+    await nextTask()
+    platform.advance(5000)
+    await nextTask()
+  }
   /** Answers what is pending, and what those answers bring, for a bounded number of rounds. */
   const settle = async () => {
     for (let round = 0; round < 6; round++) {
-      await platform.flush()
-      platform.advance(5000)
-      const pending = platform.requests.filter((request) => request.pending)
-      if (pending.length === 0) break
-      for (const request of pending) await answer(request)
+      await runDue()
+      // Quiet only once the modules loading on first use have come too: a flush waits for them, a task does not.
+      if (pending().length === 0) {
+        await platform.flush()
+        await runDue()
+        if (pending().length === 0) return
+      }
+      for (const request of pending()) await answer(request)
     }
     await platform.flush()
   }
@@ -220,17 +222,26 @@ async function run(row: PageRow, kind: HostileKind, bentMethod?: string): Promis
 
 const realReplies: HostileKind = { name: 'as the backend answers', bend: (real) => real }
 
-describe('every page against hostile replies', () => {
+/** Declares the tests of these pages, one a page, over a backend of their own. */
+export function describeHostileReplies(rows: readonly PageRow[]) {
+  beforeAll(async () => {
+    backend = await startBackend()
+    token = backend.tokenOf()
+    uncaught.forEach((event) => node.on(event, onUnhandled))
+  })
+  afterAll(() => uncaught.forEach((event) => node.off(event, onUnhandled)))
+
   // Each method the page sends is bent in turn, so that the requests that follow a sane reply are reached as well.
-  it.each(pages.map((row) => [row.path, row] as const))(
+  it.each(rows.map((row) => [row.path, row] as const))(
     '%s',
     async (_, row) => {
-      const { problems, methods } = await run(row, realReplies)
+      const { default: screen } = await loadScreen(row)
+      const { problems, methods } = await run(row, screen, realReplies)
       for (const method of methods) {
-        for (const kind of kinds) problems.push(...(await run(row, kind, method)).problems)
+        for (const kind of kinds) problems.push(...(await run(row, screen, kind, method)).problems)
       }
       expect(problems.join('\n')).toBe('')
     },
     60_000,
   )
-})
+}
