@@ -1,4 +1,5 @@
 export * from './catalogue'
 export * from './envelope'
+export * from './kept-replies'
 export * from './operations'
 export * from './records'

@@ -1,5 +1,5 @@
 import { networkTimeout } from '@/registry'
-import type { Http, HttpResponse } from '../types'
+import { timeoutErrorName, type Http, type HttpResponse } from '../types'
 
 /** The body as JSON, or as text when it is no JSON. */
 function parseBody(text: string): unknown {
@@ -17,7 +17,8 @@ async function withTimeout<T>(url: string, timeout: number, exchange: (signal: A
   try {
     return await exchange(controller.signal)
   } catch (error) {
-    throw controller.signal.aborted ? new Error(`${url}: no reply within ${timeout} ms`) : error
+    if (!controller.signal.aborted) throw error
+    throw Object.assign(new Error(`${url}: no reply within ${timeout} ms`), { name: timeoutErrorName })
   } finally {
     clearTimeout(timer)
   }

@@ -1,5 +1,6 @@
 import { findPage, homeTabPath, loadScreen, networkTimeout } from '@/registry'
 import { loadedOnFirstCall } from '../loaded-on-first-call'
+import { keptRepliesLoadedLater } from '../offline-keeping'
 import type {
   Device,
   DownloadOptions,
@@ -7,18 +8,21 @@ import type {
   EmbeddedPage,
   EmbeddedPageOptions,
   Http,
+  KeptReplies,
   Platform,
   Push,
   Sharing,
   Storage,
   Timers,
 } from '../types'
+import { afterFirstLoad } from './after-load'
 import { appColumn, trackLayoutUnit } from './column'
 import { createDevice } from './device'
 import { createEventChannel } from './events'
 import { createFeedback } from './feedback'
 import { mirrorIntoHistory } from './history-sync'
 import { createHttp } from './http'
+import { createOfflineNote, type BrowserOfflineNote } from './offline-note'
 import { createOverlay, type BrowserOverlay } from './overlay'
 import { createPageStack, type BrowserPageStack } from './page-stack'
 import { createPictures } from './pictures'
@@ -27,11 +31,13 @@ import { createLocalStorage } from './storage'
 
 export type { BrowserPageStack, PageInstance } from './page-stack'
 export type { BrowserOverlay } from './overlay'
+export type { BrowserOfflineNote } from './offline-note'
 
-/** The platform of this browser window, with what App needs to draw its page stack and overlay. */
+/** The platform of this browser window, with what App needs to draw its page stack, overlay and offline note. */
 export interface BrowserPlatform extends Platform {
   pages: BrowserPageStack
   overlay: BrowserOverlay
+  offlineNote: BrowserOfflineNote
 }
 
 const timers: Timers = {
@@ -45,6 +51,7 @@ const timers: Timers = {
 /** What the native shell supplies in place of the browser's own. */
 export interface NativePieces {
   storage: Storage
+  loadKeptReplies(): Promise<KeptReplies>
   /** The device, over the web view's own. */
   device(webView: Device): Device
   download(url: string, options: DownloadOptions & { timeout: number }): Promise<DownloadResult>
@@ -91,11 +98,19 @@ export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?:
 
   const http = createHttp()
   const device = createDevice(storage, launchAddress)
+  // The store of kept replies loads once the first screen is shown, unless it is read before (offline).
+  const kept = keptRepliesLoadedLater(
+    native?.loadKeptReplies ?? (async () => (await import('./kept-replies')).openKeptReplies(log.error)),
+    log.error,
+  )
+  afterFirstLoad(kept.start)
 
   return {
     pages,
     feedback: createFeedback(),
     storage,
+    keptReplies: kept.replies,
+    offlineNote: createOfflineNote(),
     http: native ? withNativeDownload(http, native.download) : http,
     device: native ? native.device(device) : device,
     events: createEventChannel(log.error),

@@ -16,6 +16,7 @@ import { Badge } from '@capawesome/capacitor-badge'
 import type { NativePieces } from '../browser'
 import { createNativeDevice } from './device'
 import { nativeDownload } from './http'
+import { openFileKeptReplies } from './kept-replies'
 import { createNativePush } from './push'
 import { createSystemSharing } from './sharing'
 import { loadPreferencesStorage } from './storage'
@@ -47,6 +48,7 @@ export async function loadNativePieces(): Promise<NativePieces> {
 
   return {
     storage,
+    loadKeptReplies: () => openFileKeptReplies(Filesystem, log),
     device: (webView) =>
       createNativeDevice(
         webView,
