@@ -1,5 +1,3 @@
-import type { KeptReplies } from './types'
-
 /** The bytes that the kept replies may take in all, and the pictures kept for showing offline apart. */
 export const keptBytesBound = 4 * 1024 * 1024
 
@@ -18,53 +16,4 @@ export function oldestBeyond<T extends { bytes: number; at: number }>(entries: r
     total -= entry.bytes
   }
   return dropped
-}
-
-type Log = (...args: unknown[]) => void
-
-/**
- * Kept replies whose store loads only when needed: at the first read or forget, or at `start` (once the first
- * screen is shown); keeps wait for it. Keeps and forgets run in the order asked, so a forget also removes what was
- * kept before it. A store that fails to load is tried again at the next call.
- */
-export function keptRepliesLoadedLater(
-  load: () => Promise<KeptReplies>,
-  log: Log,
-): { replies: KeptReplies; start(): void } {
-  let started!: () => void
-  const whenStarted = new Promise<void>((start) => (started = start))
-  let loading: Promise<KeptReplies> | undefined
-  const loaded = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined
-      throw error
-    }))
-  let writes = Promise.resolve()
-  const write = (change: (store: KeptReplies) => Promise<void>) =>
-    (writes = writes
-      .then(() => whenStarted)
-      .then(loaded)
-      .then(change)
-      .catch((error: unknown) => log('kept replies: not written', error)))
-
-  return {
-    replies: {
-      read(key) {
-        started()
-        return loaded().then(
-          (store) => store.read(key),
-          (error: unknown) => {
-            log('kept replies: not read', error)
-            return undefined
-          },
-        )
-      },
-      keep: (key, member, text) => write((store) => store.keep(key, member, text)),
-      forget(member) {
-        started()
-        return write((store) => store.forget(member))
-      },
-    },
-    start: () => started(),
-  }
 }

@@ -14,7 +14,7 @@ export interface KeptSlot {
 /** Body fields that are no part of what a request asks for. */
 const notAsked = new Set(['token', 'method', 'noneLoad'])
 
-const isSuccess = (value: unknown): value is Reply => isRecord(value) && 'status' in value && Boolean(value.status)
+const isSuccess = (value: unknown): value is Reply => isRecord(value) && Boolean(value.status)
 
 /**
  * The slot of a request's reply, when its operation's replies are kept and its member is known: keyed by the
