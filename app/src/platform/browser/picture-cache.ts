@@ -8,7 +8,7 @@ const atHeader = 'x-kept-at'
  * The backend's pictures as drawn by the pages: an upload, or a picture of the image address. Videos (asked for in
  * ranges) and everything else of the backend are none.
  */
-export function isBackendPicture(request: Request): boolean {
+export function isBackendPicture(request: Pick<Request, 'method' | 'destination' | 'headers' | 'url'>): boolean {
   if (request.method !== 'GET' || request.destination !== 'image' || request.headers.has('range')) return false
   const url = new URL(request.url)
   return (
