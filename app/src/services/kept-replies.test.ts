@@ -94,6 +94,16 @@ describe('kept replies', () => {
     expect(homes).toEqual([])
   })
 
+  it('hand a member what was kept without a session when they have nothing of their own kept', async () => {
+    const { platform, services } = setUp({ storage: { userInfo: user }, replies: { 'home.index': ok({ home: 1 }) } })
+    await services.$api.HomePage({ noneLoad: true })
+    services.$db.set('userToken', 'tok')
+    platform.failRequests('home.index')
+    const homes: Reply[] = []
+    await services.$api.HomePage({ noneLoad: true }, (reply) => void homes.push(reply))
+    expect(homes).toEqual([ok({ home: 1 })])
+  })
+
   it('keep nothing that comes after its session has ended', async () => {
     const { platform, services } = setUp()
     platform.holdRequests('goods.get_goods_detail')

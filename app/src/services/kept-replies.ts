@@ -18,7 +18,8 @@ const isSuccess = (value: unknown): value is Reply => isRecord(value) && Boolean
 
 /**
  * The slot of a request's reply, when its operation's replies are kept and its member is known: keyed by the
- * member (none without a session) and the fields the request asks with, never by the token.
+ * member (none without a session) and the fields the request asks with, never by the token. A member who has no
+ * reply of their own for a request is handed the one kept without a session, which holds nothing of anybody.
  */
 export function keptSlot(
   kept: KeptReplies,
@@ -33,11 +34,11 @@ export function keptSlot(
   const asked = Object.entries(fields)
     .filter(([name]) => !notAsked.has(name))
     .sort(([a], [b]) => (a < b ? -1 : 1))
-  const key = JSON.stringify([member, method, asked])
+  const keyOf = (owner: string) => JSON.stringify([owner, method, asked])
   return {
-    keep: (reply) => void kept.keep(key, member, JSON.stringify(reply)),
+    keep: (reply) => void kept.keep(keyOf(member), member, JSON.stringify(reply)),
     async read() {
-      const text = await kept.read(key)
+      const text = (await kept.read(keyOf(member))) ?? (member ? await kept.read(keyOf('')) : undefined)
       try {
         const reply: unknown = text === undefined ? undefined : JSON.parse(text)
         return isSuccess(reply) ? reply : undefined
