@@ -25,7 +25,7 @@ export function sendEarly(api: Api, name: OperationName, fields: Record<string, 
 
 /**
  * `$api`: every catalogue operation by its name, sent through the one gateway. The last successful replies of the
- * kept operations (`keptOperations`) are kept for the member, and handed on in place of a reply when a request finds
+ * kept operations (`keptMethods`) are kept for the member, and handed on in place of a reply when a request finds
  * no network, with the offline note shown until the network answers again.
  */
 export function createApi(
