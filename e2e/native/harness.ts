@@ -16,6 +16,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Share } from '@capacitor/share'
 import { createNativeDevice } from '../../app/src/platform/native/device'
 import { nativeDownload } from '../../app/src/platform/native/http'
+import { openFileKeptReplies } from '../../app/src/platform/native/kept-replies'
 import { createNativePush } from '../../app/src/platform/native/push'
 import { createSystemSharing } from '../../app/src/platform/native/sharing'
 import { loadPreferencesStorage } from '../../app/src/platform/native/storage'
@@ -40,6 +41,7 @@ export const native = {
   createSystemSharing,
   loadPreferencesStorage,
   nativeDownload,
+  openFileKeptReplies,
 }
 
 export type NativeHarness = typeof native
