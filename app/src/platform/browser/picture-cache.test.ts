@@ -65,8 +65,9 @@ describe('the picture cache', () => {
     return { response, kept }
   }
 
-  it('asks the network first, keeps whole pictures, and answers from the cache only when the network fails', async () => {
+  it('asks the network first, keeps whole pictures once, and answers from the cache only when the network fails', async () => {
     const { caches, kept } = memoryCaches()
+    let clock = 0
     let online = true
     const fetched: string[] = []
     const answers: Record<string, () => Response> = {
@@ -76,20 +77,25 @@ describe('the picture cache', () => {
     }
     const cache = createPictureCache({
       caches,
+      now: () => (clock += 1),
       fetch: async (request) => {
         fetched.push(new URL(request.url).pathname)
         if (!online) throw new TypeError('Failed to fetch')
         return answers[new URL(request.url).pathname]()
       },
     })
-    for (const path of Object.keys(answers)) await (await answered(cache, `http://shop.test${path}`)).kept
+    for (const path of [...Object.keys(answers), '/1.webp'])
+      await (
+        await answered(cache, `http://shop.test${path}`)
+      ).kept
     expect(kept()).toEqual(['http://shop.test/1.webp'])
 
     online = false
     const again = await answered(cache, 'http://shop.test/1.webp')
     const never = await answered(cache, 'http://shop.test/2.webp')
-    expect(fetched).toEqual(['/1.webp', '/2.webp', '/3.webp', '/1.webp', '/2.webp'])
+    expect(fetched).toEqual(['/1.webp', '/2.webp', '/3.webp', '/1.webp', '/1.webp', '/2.webp'])
     expect((again.response as Response).headers.get('x-kept-bytes')).toBe('10')
+    expect((again.response as Response).headers.get('x-kept-at')).toBe('1')
     expect(never.response).toBeInstanceOf(TypeError)
   })
 

@@ -32,7 +32,7 @@ export interface PictureCacheOptions {
 
 /**
  * The service worker's cache of the backend's pictures, for showing them offline: a picture is always asked of the
- * network, kept when it comes, and answered from the cache only when the network fails. The cache holds `bound`
+ * network, kept the first time it comes, and answered from the cache only when the network fails. The cache holds `bound`
  * bytes at most: past it, the oldest pictures go until a quarter of it is free, so that it is trimmed seldom.
  */
 export function createPictureCache({ caches, fetch, now = Date.now, bound = keptBytesBound }: PictureCacheOptions) {
@@ -55,12 +55,14 @@ export function createPictureCache({ caches, fetch, now = Date.now, bound = kept
   }
 
   async function keep(request: Request, response: Response) {
+    const cache = await caches.open(pictureCacheName)
+    // A picture's address names its content: one kept already is not written again.
+    if (await cache.match(request)) return void response.body?.cancel()
     const body = await response.blob()
     if (body.size > bound) return
     const headers = new Headers(response.headers)
     headers.set(bytesHeader, String(body.size))
     headers.set(atHeader, String(now()))
-    const cache = await caches.open(pictureCacheName)
     await cache.put(request, new Response(body, { status: response.status, statusText: response.statusText, headers }))
     bytes += body.size
     if (bytes > bound) bytes = await trimmed(cache)
