@@ -5,10 +5,14 @@ const listPath = '/mall/list/list'
 const detailPath = '/mall/detail/detail'
 const cartPath = '/pages/home/home4/home4'
 const orderListPath = '/pages/member/order/list/list'
+const meTabPath = '/pages/home/home5/home5'
 const settingsPath = '/pages/member/set/set/set'
 const offlineNote = '当前网络不可用，显示的是最近浏览的内容'
 
-/** What the device keeps beyond the app's code: the kept replies' members, the pictures' addresses, the session. */
+/**
+ * What the device keeps beyond the app's code: the kept replies' members, the pictures' addresses, and the keys of
+ * the session and the member centre.
+ */
 function keptOnDevice(page: Page) {
   return page.evaluate(async () => {
     const members = await new Promise<string[]>((resolve, reject) => {
@@ -22,7 +26,8 @@ function keptOnDevice(page: Page) {
     const pictures = (await caches.keys()).includes('quillora-pictures')
       ? (await (await caches.open('quillora-pictures')).keys()).map((request) => request.url)
       : []
-    return { members, pictures, session: localStorage.getItem('userToken') ?? '' }
+    const session = ['userToken', 'userInfo', 'memberCenter'].filter((key) => localStorage.getItem(key) !== null)
+    return { members, pictures, session }
   })
 }
 
@@ -114,7 +119,10 @@ test('the shop a member has seen stays browsable offline, and nothing of the mem
   // Signing out removes everything kept of the member: what the pages draw after it is nobody's.
   const sliderPictures = (pictures: string[]) => pictures.filter((url) => url.includes('&w=750&h=750'))
   expect(sliderPictures((await keptOnDevice(page)).pictures)).not.toEqual([])
-  await reloadAt(page, settingsPath)
+  await reloadAt(page, meTabPath)
+  await expect.poll(async () => (await keptOnDevice(page)).session).toContain('memberCenter')
+  await frontPage(page).getByRole('button', { name: '设置' }).tap()
+  await expect(page).toHaveURL(hashOf(settingsPath))
   await frontPage(page).getByText('退出登录', { exact: true }).tap()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
   await expect
@@ -122,5 +130,5 @@ test('the shop a member has seen stays browsable offline, and nothing of the mem
       const { members, pictures, session } = await keptOnDevice(page)
       return { members: members.filter((member) => member !== ''), pictures: sliderPictures(pictures), session }
     })
-    .toEqual({ members: [], pictures: [], session: '' })
+    .toEqual({ members: [], pictures: [], session: [] })
 })

@@ -141,14 +141,17 @@ describe('kept replies', () => {
       },
     ],
   ])("go with the member's session on %s; what nobody's session asked for stays", async (_, endSession) => {
-    const test = setUp({ replies: { 'goods.get_goods_detail': detail, 'home.index': ok({ home: 1 }) } })
+    const test = setUp({
+      storage: { ...session, memberCenter: { arr_nav_list: [] } },
+      replies: { 'goods.get_goods_detail': detail, 'home.index': ok({ home: 1 }) },
+    })
     await detailReplies(test)
     test.services.$db.delete('userToken')
     await test.services.$api.HomePage({ noneLoad: true })
     test.services.$db.set('userToken', 'tok')
     await endSession(test)
     await test.platform.flush()
-    expect(test.services.$db.get('userToken')).toBe('')
+    expect([test.services.$db.get('userToken'), test.services.$db.get('memberCenter')]).toEqual(['', ''])
     expect([...test.platform.kept.values()].map((entry) => entry.member)).toEqual([''])
   })
 })

@@ -35,6 +35,7 @@ export function createLocalStore(platform: Platform): LocalStore {
     forgetMember() {
       const member = sessionMember(store)
       if (member) void platform.keptReplies.forget(member)
+      store.delete('memberCenter')
     },
     SetLoginSuccessInfo(data) {
       store.set('openId', '')

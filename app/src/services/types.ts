@@ -38,7 +38,10 @@ export interface LocalStore {
   get(key: StoreKey): unknown
   set(key: StoreKey, value: unknown): void
   delete(key: StoreKey): void
-  /** Removes what the device keeps for the session's member: the kept replies and the pictures kept for offline. */
+  /**
+   * Removes what the device keeps of the session's member: the kept replies, the member centre's last reply and the
+   * pictures kept for offline.
+   */
   forgetMember(): void
   SetLoginSuccessInfo(data: SessionRecord): void
   SetLoginOut(): void
