@@ -1,6 +1,6 @@
 import { findPage, homeTabPath, loadScreen, networkTimeout } from '@/registry'
-import { loadedOnFirstCall } from '../loaded-on-first-call'
 import { keptRepliesLoadedLater } from '../kept-replies-later'
+import { loadedOnFirstCall } from '../loaded-on-first-call'
 import type {
   Device,
   DownloadOptions,
