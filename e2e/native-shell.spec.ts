@@ -216,3 +216,18 @@ test("where the plugins have no kit (their web side), WeChat and Alipay say so a
     asked: [['share', { title: '好物', url: 'https://shop.test/1' }]],
   })
 })
+
+test('the kept replies lie in files of the cache folder, found again at the next start', async ({ page }) => {
+  await harness(page)
+  const read = await page.evaluate(async () => {
+    const { openFileKeptReplies, plugins } = window.native
+    const first = await openFileKeptReplies(plugins.Filesystem, () => {})
+    await first.keep('a', '7', '{"status":true,"msg":"","data":"积木"}')
+    await first.keep('b', '', 'B')
+    const again = await openFileKeptReplies(plugins.Filesystem, () => {})
+    const before = [await again.read('a'), await again.read('b')]
+    await again.forget('7')
+    return { before, after: [await again.read('a'), await again.read('b')] }
+  })
+  expect(read).toEqual({ before: ['{"status":true,"msg":"","data":"积木"}', 'B'], after: [undefined, 'B'] })
+})

@@ -1,5 +1,6 @@
 export * from './catalogue'
 export * from './envelope'
+export * from './kept-replies'
 export * from './operations'
 export * from './reads'
 export * from './records'

@@ -1,10 +1,10 @@
 import { clearSession, hasValue, sessionToken } from './services/local-store'
 import type { Services } from './services/types'
 
-function CheckNetworkType({ platform }: Services) {
+function CheckNetworkType({ platform, networkNotice }: Services) {
   platform.device.getNetworkType().then(
     (type) => {
-      if (type === 'none') platform.feedback.showModal({ title: '网络异常', content: '网络异常，请联网后再试!' })
+      if (type === 'none') networkNotice.dialog()
     },
     () => {},
   )

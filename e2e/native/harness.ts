@@ -20,6 +20,7 @@ import { createAppleLogin } from '../../app/src/platform/native/apple'
 import { createNativeDevice } from '../../app/src/platform/native/device'
 import { nativeDownload } from '../../app/src/platform/native/http'
 import { nativeProviders } from '../../app/src/platform/native/providers'
+import { openFileKeptReplies } from '../../app/src/platform/native/kept-replies'
 import { createNativePush } from '../../app/src/platform/native/push'
 import { createSystemSharing } from '../../app/src/platform/system-sharing'
 import { loadPreferencesStorage } from '../../app/src/platform/native/storage'
@@ -50,6 +51,7 @@ export const native = {
   loadPreferencesStorage,
   nativeDownload,
   nativeProviders,
+  openFileKeptReplies,
 }
 
 export type NativeHarness = typeof native

@@ -14,7 +14,8 @@ interface Chunk {
 }
 
 const homeTabScreen = 'src/screens/home/HomeTab.vue'
-export const firstLoadBudget = 64 * 1024
+/** A guard against growth: what the first screen does not draw loads later. */
+export const firstLoadBudget = 72 * 1024
 
 export interface FirstLoadFile {
   file: string

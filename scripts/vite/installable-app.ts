@@ -1,14 +1,38 @@
+import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
-/** The backend's own addresses: never answered from the cache, and no app page either. */
+/** The backend's own addresses: never answered from the precache, and no app page either. */
 const backendPaths = /^\/(api|mobile|uploads|dev)(\/|$)/
+
+const pictureWorker = fileURLToPath(new URL('../../app/src/platform/browser/picture-worker.ts', import.meta.url))
+
+/** The worker's part that keeps the backend's pictures (`picture-worker.ts`), built into one script of the app. */
+function pictureWorkerScript(): Plugin {
+  return {
+    name: 'quillora:picture-worker',
+    apply: 'build',
+    async generateBundle() {
+      const { outputFiles } = await build({
+        entryPoints: [pictureWorker],
+        bundle: true,
+        format: 'iife',
+        minify: true,
+        target: 'es2022',
+        write: false,
+      })
+      this.emitFile({ type: 'asset', fileName: 'sw-pictures.js', source: outputFiles[0].text })
+    },
+  }
+}
 
 /**
  * The web app manifest and the service worker of the built app. The worker keeps the app shell and its static
- * pictures for offline starts and answers every page address with the shell; it caches nothing of the backend.
- * A new version waits until every window of the app has closed (no skipWaiting), so it takes effect at the next
- * start. The app registers the worker, and links the manifest, itself after the first screen has loaded: the browser
+ * pictures for offline starts and answers every page address with the shell. Of the backend it keeps only the
+ * pictures, answering them from its cache when the network fails (`sw-pictures.js`); it never answers the API, the
+ * backend's pages or /dev. A new version waits until every window of the app has closed (no skipWaiting), so it
+ * takes effect at the next start. The app registers the worker, and links the manifest, itself after the first screen has loaded: the browser
  * fetches a linked manifest and its icon at once, on the first load's few connections to the server.
  */
 export function installableApp(): Plugin[] {
@@ -48,10 +72,11 @@ export function installableApp(): Plugin[] {
         navigateFallbackDenylist: [backendPaths],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        // Taps on the notifications that the worker shows.
-        importScripts: ['sw-notifications.js'],
+        // Taps on the notifications that the worker shows, and the backend's pictures.
+        importScripts: ['sw-notifications.js', 'sw-pictures.js'],
       },
     }),
     manifestLinkLater,
+    pictureWorkerScript(),
   ]
 }

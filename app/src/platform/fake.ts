@@ -4,6 +4,7 @@
  */
 import { vi } from 'vitest'
 import { findPage, homeTabPath } from '@/registry'
+import { timeoutErrorName } from './types'
 import type {
   BackLayer,
   ChosenFile,
@@ -38,8 +39,8 @@ export interface RecordedRequest {
   pending: boolean
   /** Delivers `answer` (by default the scripted one) as the reply body. */
   release(answer?: Answer): void
-  /** Makes the request fail as on a lost connection. */
-  fail(): void
+  /** Makes the request fail as on a lost connection, or as on a time-out. */
+  fail(how?: 'no-network' | 'timeout'): void
 }
 
 export type NavigationCall =
@@ -98,6 +99,10 @@ export interface FakePlatform extends Platform {
   /** Every progress shown, in order, and whether the bar is up. */
   progress: { title: string; fraction: number | null }[]
   progressVisible: boolean
+
+  /** The kept replies' texts by key, with their members. */
+  kept: Map<string, { member: string; text: string }>
+  offlineNoteShown: boolean
 
   requests: RecordedRequest[]
   /** Scripts the reply of every later request of a method. */
@@ -227,10 +232,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           request.pending = false
           resolve({ statusCode: 200, data: answerOf(method, body, answer) })
         },
-        fail() {
+        fail(how = 'no-network') {
           if (!request.pending) return
           request.pending = false
-          reject(new Error(`request failed: ${method}`))
+          const failure = new Error(`request failed: ${method}`)
+          reject(how === 'timeout' ? Object.assign(failure, { name: timeoutErrorName }) : failure)
         },
       }
       fake.requests.push(request)
@@ -325,6 +331,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       set: (key, value) => void store.set(key, copy(value)),
       remove: (key) => void store.delete(key),
     },
+
+    keptReplies: {
+      read: async (key) => fake.kept.get(key)?.text,
+      keep: async (key, member, text) => void fake.kept.set(key, { member, text }),
+      async forget(member) {
+        for (const [key, entry] of fake.kept) if (entry.member === member) fake.kept.delete(key)
+      },
+    },
+    kept: new Map(),
+    offlineNote: {
+      show: () => void (fake.offlineNoteShown = true),
+      hide: () => void (fake.offlineNoteShown = false),
+    },
+    offlineNoteShown: false,
 
     http: {
       request: (request) => send(request.url, copy((request.data ?? {}) as RequestBody)),

@@ -86,6 +86,9 @@ export interface HttpRequest {
   timeout?: number
 }
 
+/** The name of the error a request rejects with when no reply came in time. */
+export const timeoutErrorName = 'TimeoutError'
+
 export interface HttpResponse {
   statusCode: number
   /** The body parsed as JSON, or the text when it is no JSON. */
@@ -114,11 +117,33 @@ export interface DownloadOptions {
 }
 
 export interface Http {
-  /** Rejects when the request does not complete (no network, time-out). */
+  /**
+   * Rejects when the request does not complete: with an error named "TimeoutError" when no reply came in time,
+   * otherwise (no network, a host that does not resolve, a refused connection) with the transport's own error.
+   */
   request(options: HttpRequest): Promise<HttpResponse>
   upload(options: UploadRequest): Promise<HttpResponse>
   /** Rejects when the download does not complete; any HTTP status completes it. */
   download(url: string, options?: DownloadOptions): Promise<DownloadResult>
+}
+
+/**
+ * Replies kept on the device, to be shown when the network is missing: texts by key, each kept for a member ("" for
+ * none). It holds a few megabytes at most and drops the oldest first; a store that cannot be used keeps nothing.
+ */
+export interface KeptReplies {
+  /** The text kept under the key; undefined when there is none. */
+  read(key: string): Promise<string | undefined>
+  /** Keeps the text under the key for the member, in place of an earlier one. */
+  keep(key: string, member: string, text: string): Promise<void>
+  /** Removes every text kept for the member, and the pictures kept for showing offline (they have no member). */
+  forget(member: string): Promise<void>
+}
+
+/** The note, over every page, that what the pages show is what was last seen, since the network is missing. */
+export interface OfflineNote {
+  show(): void
+  hide(): void
 }
 
 export interface SafeAreaInsets {
@@ -316,6 +341,8 @@ export interface Platform {
   pages: PageStack
   feedback: Feedback
   storage: Storage
+  keptReplies: KeptReplies
+  offlineNote: OfflineNote
   http: Http
   device: Device
   events: EventChannel

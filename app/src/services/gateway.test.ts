@@ -83,7 +83,8 @@ describe('gateway', () => {
     await platform.flush()
     expect(called).toBe(false)
     expect(['openId', 'userToken', 'userInfo'].map((key) => services.$db.get(key as 'openId'))).toEqual(['', '', ''])
-    expect(services.$db.get('memberCenter')).toEqual({ a: 1 })
+    // The member centre's last reply goes with the member; the search history is the phone's.
+    expect(services.$db.get('memberCenter')).toBe('')
     expect(services.$db.get('searchHistory')).toEqual(['x'])
     expect(platform.toasts).toEqual([{ title: '登录失效，请重新登录！', icon: 'error' }])
     platform.advance(999)

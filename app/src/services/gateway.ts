@@ -1,9 +1,11 @@
 import { catalogue, invalidTokenMessage, loginGate, operationNames, type OperationName, type Reply } from '@protocol'
-import type { HttpResponse, Platform } from '@/platform/types'
+import { timeoutErrorName, type HttpResponse, type Platform } from '@/platform/types'
 import { networkTimeout } from '@/registry'
+import { keptSlot } from './kept-replies'
 import { clearSession, sessionToken } from './local-store'
 import type { LoginDetour } from './login-detour'
 import { goToLogin } from './navigation'
+import type { NetworkNotice } from './network-notice'
 import type { Api, LocalStore, Settings } from './types'
 import { isRecord } from './wire-reading'
 
@@ -21,8 +23,18 @@ export function sendEarly(api: Api, name: OperationName, fields: Record<string, 
   earlyStarters.get(api)?.(name, fields)
 }
 
-/** `$api`: every catalogue operation by its name, sent through the one gateway. */
-export function createApi(platform: Platform, { baseURL }: Settings, store: LocalStore, detour: LoginDetour): Api {
+/**
+ * `$api`: every catalogue operation by its name, sent through the one gateway. The last successful replies of the
+ * kept operations (`keptMethods`) are kept for the member, and handed on in place of a reply when a request finds
+ * no network, with the offline note shown until the network answers again.
+ */
+export function createApi(
+  platform: Platform,
+  { baseURL }: Settings,
+  store: LocalStore,
+  detour: LoginDetour,
+  networkNotice: NetworkNotice,
+): Api {
   const { feedback, pages, timers } = platform
   const earlyReplies = new Map<string, Promise<HttpResponse>>()
   const requestOf = (method: string, fields: Record<string, unknown>, token: string) => ({
@@ -53,6 +65,14 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
     }, 1000)
   }
 
+  /**
+   * A request fails for want of a network when it did not complete, unless it timed out while the device has a
+   * network: that may be a slow backend, and a backend that answers, however late, is never stood in for.
+   */
+  const forWantOfNetwork = async (failure: unknown) =>
+    !(failure instanceof Error && failure.name === timeoutErrorName) ||
+    (await platform.device.getNetworkType().catch(() => 'unknown')) === 'none'
+
   /** Settles once the request is over: after its handler ran, or when it failed or was never sent. */
   const send = (method: string, fields: Record<string, unknown>, handler?: (reply: Reply) => void): Promise<void> => {
     const token = sessionToken(store)
@@ -62,19 +82,36 @@ export function createApi(platform: Platform, { baseURL }: Settings, store: Loca
       goToLogin(pages)
       return Promise.resolve()
     }
-    if (fields.noneLoad !== true) feedback.showLoading()
+    const awaited = fields.noneLoad !== true
+    if (awaited) feedback.showLoading()
     const request = requestOf(method, fields, token)
+    const kept = keptSlot(platform.keptReplies, store, method, fields, token)
+    const sameSession = () => sessionToken(store) === token
     return (takeEarlyReply(keyOf(request.data)) ?? platform.http.request(request))
       .then(
         ({ data: reply }) => {
           feedback.hideLoading()
+          platform.offlineNote.hide()
           // A body that is no envelope (an error page, garbage) counts as a failed request.
           if (!isReply(reply)) return
-          if (reply.status || reply.msg !== invalidTokenMessage) return handler?.(reply)
+          if (reply.status || reply.msg !== invalidTokenMessage) {
+            // Kept before the handler, which may change the reply's data as it prepares it.
+            if (reply.status && sameSession()) kept?.keep(reply)
+            return handler?.(reply)
+          }
           if (load) load.refused = true
           endSession(token)
         },
-        () => feedback.hideLoading(),
+        async (failure: unknown) => {
+          feedback.hideLoading()
+          if (!(await forWantOfNetwork(failure))) return
+          const keptReply = await kept?.read()
+          if (keptReply && sameSession()) {
+            platform.offlineNote.show()
+            return handler?.(keptReply)
+          }
+          if (awaited) networkNotice.toast()
+        },
       )
       .catch((error: unknown) => platform.log.error(`reply handler of ${method} failed`, error))
       .finally(() => pages.stopPullDownRefresh())

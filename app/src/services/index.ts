@@ -5,6 +5,7 @@ import { createConfig } from './config'
 import { createApi } from './gateway'
 import { createLocalStore } from './local-store'
 import { createLoginDetour } from './login-detour'
+import { createNetworkNotice } from './network-notice'
 import { createPusher } from './pusher'
 import { payActionNames, type Services, type Settings } from './types'
 import { createUpload } from './upload'
@@ -18,7 +19,8 @@ export function createServices(platform: Platform, settings: Settings): Services
   const $db = createLocalStore(platform)
   const $config = createConfig(platform, settings)
   const loginDetour = createLoginDetour($db)
-  const $api = createApi(platform, settings, $db, loginDetour)
+  const networkNotice = createNetworkNotice(platform.feedback)
+  const $api = createApi(platform, settings, $db, loginDetour, networkNotice)
   const $base = createBase(platform, settings, $db, $api, $config)
   const $pusher = createPusher(platform, $base)
   // Paying loads with its first use; a member whose tap finds it unreachable is told so.
@@ -32,5 +34,5 @@ export function createServices(platform: Platform, settings: Settings): Services
     ),
   )
   const $upload = createUpload(platform, settings, $db)
-  return { platform, settings, $api, $db, $config, $base, $pusher, $pay, $upload, loginDetour }
+  return { platform, settings, $api, $db, $config, $base, $pusher, $pay, $upload, loginDetour, networkNotice }
 }

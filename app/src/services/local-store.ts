@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/types'
 import type { LocalStore, StoreKey } from './types'
+import { recordOf, textOf } from './wire-reading'
 
 /** The keys a session consists of; every way out of a session removes them. */
 const sessionKeys: readonly StoreKey[] = ['openId', 'userToken', 'userInfo']
@@ -15,7 +16,14 @@ export function sessionToken(store: Pick<LocalStore, 'get'>): string {
   return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
 }
 
-export function clearSession(store: Pick<LocalStore, 'delete'>): void {
+/** The member of the stored session: the id in its user record, as text; "" when there is none. */
+export function sessionMember(store: Pick<LocalStore, 'get'>): string {
+  return textOf(recordOf(store.get('userInfo')).id)
+}
+
+/** Ends the session: what the device keeps for its member goes, then the session's keys. */
+export function clearSession(store: Pick<LocalStore, 'delete' | 'forgetMember'>): void {
+  store.forgetMember()
   sessionKeys.forEach((key) => store.delete(key))
 }
 
@@ -24,6 +32,11 @@ export function createLocalStore(platform: Platform): LocalStore {
     get: (key) => platform.storage.get(key),
     set: (key, value) => platform.storage.set(key, value),
     delete: (key) => platform.storage.remove(key),
+    forgetMember() {
+      const member = sessionMember(store)
+      if (member) void platform.keptReplies.forget(member)
+      store.delete('memberCenter')
+    },
     SetLoginSuccessInfo(data) {
       store.set('openId', '')
       store.set('userToken', data.token)

@@ -2,6 +2,7 @@ import type { ControlFields, OperationName, ReplyDataOf, RequestOf, Reply, catal
 import type { PageParams, SessionRecord, OrderStatusFields, Amount } from '@protocol'
 import type { Platform, ModalResult, ToastIcon, CloseAnimation, SystemInfo } from '@/platform/types'
 import type { LoginDetour } from './login-detour'
+import type { NetworkNotice } from './network-notice'
 import type { Upload } from './upload'
 
 /** Build values, with defaults for the development backend. */
@@ -37,6 +38,11 @@ export interface LocalStore {
   get(key: StoreKey): unknown
   set(key: StoreKey, value: unknown): void
   delete(key: StoreKey): void
+  /**
+   * Removes what the device keeps of the session's member: the kept replies, the member centre's last reply and the
+   * pictures kept for offline.
+   */
+  forgetMember(): void
   SetLoginSuccessInfo(data: SessionRecord): void
   SetLoginOut(): void
 }
@@ -151,4 +157,5 @@ export interface Services {
   /** Repeats the loads of pages that went to the login page, once the member has signed in. */
   loginDetour: LoginDetour
   $upload: Upload
+  networkNotice: NetworkNotice
 }

@@ -37,10 +37,13 @@ describe('CheckedAppNewVersion', () => {
     expect(platform.modals).toEqual([])
   })
 
-  it('says nothing when the request fails', async () => {
+  it('says nothing of its own when the request fails (the gateway tells a missing network)', async () => {
     const { platform, services, titles } = checker()
-    platform.failRequests('app.version')
-    await services.$base.CheckedAppNewVersion()
+    platform.holdRequests('app.version')
+    const checked = services.$base.CheckedAppNewVersion()
+    await platform.flush()
+    platform.requests[0].fail('timeout')
+    await checked
     expect([titles(), platform.modals, platform.loading.visible]).toEqual([[], [], false])
   })
 

@@ -1,5 +1,6 @@
 import { networkTimeout } from '@/registry'
-import type { Http, HttpResponse } from '../types'
+import { loadedOnFirstCall } from '../loaded-on-first-call'
+import { timeoutErrorName, type Http, type HttpResponse } from '../types'
 
 /** The body as JSON, or as text when it is no JSON. */
 function parseBody(text: string): unknown {
@@ -11,38 +12,25 @@ function parseBody(text: string): unknown {
 }
 
 /** Runs `exchange` with a signal that aborts after `timeout` ms; rejects on a lost connection or the time-out. */
-async function withTimeout<T>(url: string, timeout: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(
+  url: string,
+  timeout: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     return await exchange(controller.signal)
   } catch (error) {
-    throw controller.signal.aborted ? new Error(`${url}: no reply within ${timeout} ms`) : error
+    if (!controller.signal.aborted) throw error
+    throw Object.assign(new Error(`${url}: no reply within ${timeout} ms`), { name: timeoutErrorName })
   } finally {
     clearTimeout(timer)
   }
 }
 
-async function replyOf(response: Response): Promise<HttpResponse> {
+export async function replyOf(response: Response): Promise<HttpResponse> {
   return { statusCode: response.status, data: parseBody(await response.text()) }
-}
-
-/** The body, telling `onProgress` of every piece as it arrives. */
-async function readCounting(response: Response, onProgress: (received: number, total: number) => void): Promise<Blob> {
-  const total = Number(response.headers.get('content-length')) || 0
-  const type = response.headers.get('content-type') ?? ''
-  const reader = response.body?.getReader()
-  if (!reader) return response.blob()
-  const pieces: Uint8Array<ArrayBuffer>[] = []
-  let received = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    pieces.push(value)
-    received += value.length
-    onProgress(received, total)
-  }
-  return new Blob(pieces, { type })
 }
 
 /** GET carries its data as query parameters; fetch allows it no body. */
@@ -63,23 +51,7 @@ export function createHttp(): Http {
       const target = method === 'POST' ? url : withQuery(url, data)
       return withTimeout(url, timeout, async (signal) => replyOf(await fetch(target, { ...init, signal })))
     },
-
-    upload({ url, file, fieldName, formData = {}, timeout = networkTimeout }) {
-      return withTimeout(url, timeout, async (signal) => {
-        const form = new FormData()
-        Object.entries(formData).forEach(([key, value]) => form.append(key, value))
-        const blob = file.blob ?? (await (await fetch(file.path, { signal })).blob())
-        form.append(fieldName, blob, file.name)
-        return replyOf(await fetch(url, { method: 'POST', body: form, signal }))
-      })
-    },
-
-    download(url, { timeout = networkTimeout, onProgress } = {}) {
-      return withTimeout(url, timeout, async (signal) => {
-        const response = await fetch(url, { signal })
-        const blob = onProgress ? await readCounting(response, onProgress) : await response.blob()
-        return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
-      })
-    },
+    // Uploads and downloads load with their first use.
+    ...loadedOnFirstCall(['upload', 'download'], async () => (await import('./http-transfers')).createTransfers()),
   }
 }

@@ -1,4 +1,5 @@
 import { findPage, homeTabPath, loadScreen, networkTimeout } from '@/registry'
+import { keptRepliesLoadedLater } from '../kept-replies-later'
 import type {
   Device,
   DownloadOptions,
@@ -6,6 +7,7 @@ import type {
   EmbeddedPage,
   EmbeddedPageOptions,
   Http,
+  KeptReplies,
   LoginProviders,
   Payments,
   Platform,
@@ -14,6 +16,7 @@ import type {
   Storage,
   Timers,
 } from '../types'
+import { afterFirstLoad } from './after-load'
 import { createBackLayers, type BrowserBackLayers } from './back-layers'
 import { appColumn, trackLayoutUnit } from './column'
 import { devProviders } from './dev-providers'
@@ -23,6 +26,7 @@ import { createEventChannel } from './events'
 import { createFeedback } from './feedback'
 import { mirrorIntoHistory } from './history-sync'
 import { createHttp } from './http'
+import { createOfflineNote, type BrowserOfflineNote } from './offline-note'
 import { createOverlay, type BrowserOverlay } from './overlay'
 import { createPageStack, type BrowserPageStack } from './page-stack'
 import { kitlessProviders } from './kitless-providers'
@@ -33,12 +37,14 @@ import { createLocalStorage } from './storage'
 
 export type { BrowserPageStack, PageInstance } from './page-stack'
 export type { BrowserOverlay } from './overlay'
+export type { BrowserOfflineNote } from './offline-note'
 
-/** The platform of this browser window, with what App needs to draw its page stack and overlay. */
+/** The platform of this browser window, with what App needs to draw its page stack, overlay and offline note. */
 export interface BrowserPlatform extends Platform {
   pages: BrowserPageStack
   overlay: BrowserOverlay
   backLayers: BrowserBackLayers
+  offlineNote: BrowserOfflineNote
 }
 
 const timers: Timers = {
@@ -52,6 +58,7 @@ const timers: Timers = {
 /** What the native shell supplies in place of the browser's own. */
 export interface NativePieces {
   storage: Storage
+  loadKeptReplies(): Promise<KeptReplies>
   /** The device, over the web view's own. */
   device(webView: Device): Device
   download(url: string, options: DownloadOptions & { timeout: number }): Promise<DownloadResult>
@@ -122,11 +129,19 @@ export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?:
   const device = createDevice(storage, launchAddress)
   const providers = native ?? (withDevStandIns ? devProviders(http) : kitlessProviders())
   const pushChannel = withDevStandIns ? devPushChannel(`${baseURL}/dev/push/events`) : undefined
+  // The store of kept replies loads once the first screen is shown, unless it is read before (offline).
+  const kept = keptRepliesLoadedLater(
+    native?.loadKeptReplies ?? (async () => (await import('./kept-replies')).openKeptReplies(log.error)),
+    log.error,
+  )
+  afterFirstLoad(kept.start)
 
   return {
     pages,
     feedback: createFeedback(backLayers),
     storage,
+    keptReplies: kept.replies,
+    offlineNote: createOfflineNote(),
     http: native ? withNativeDownload(http, native.download) : http,
     device: native ? native.device(device) : device,
     events: createEventChannel(log.error),

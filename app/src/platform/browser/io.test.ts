@@ -57,12 +57,15 @@ describe('http', () => {
     expect(await (saved.mock.calls[0][0] as Blob).text()).toBe('abcdefghij')
   })
 
-  it('rejects when no reply comes within the time-out', async () => {
+  it('rejects with a time-out error when no reply comes within the time-out', async () => {
     vi.stubGlobal(
       'fetch',
       (_url: string, { signal }: RequestInit) =>
         new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     )
-    await expect(createHttp().request({ url: '/slow', timeout: 10 })).rejects.toThrow('no reply within 10 ms')
+    await expect(createHttp().request({ url: '/slow', timeout: 10 })).rejects.toMatchObject({
+      name: 'TimeoutError',
+      message: '/slow: no reply within 10 ms',
+    })
   })
 })

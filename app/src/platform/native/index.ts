@@ -21,6 +21,7 @@ import { createAppleLogin } from './apple'
 import { listenToBackKey } from './back-key'
 import { createNativeDevice } from './device'
 import { nativeDownload } from './http'
+import { openFileKeptReplies } from './kept-replies'
 import { nativeProviders } from './providers'
 import { createNativePush } from './push'
 import { loadPreferencesStorage } from './storage'
@@ -62,6 +63,7 @@ export async function loadNativePieces(): Promise<NativePieces> {
 
   return {
     storage,
+    loadKeptReplies: () => openFileKeptReplies(Filesystem, log),
     device: (webView) =>
       createNativeDevice(
         webView,

@@ -1,0 +1,38 @@
+import type { KeptReplies } from './types'
+
+/**
+ * Kept replies whose store loads only when needed: at the first read or forget, or at `start` (once the first
+ * screen is shown); keeps wait for it. Keeps and forgets run in the order asked, so a forget also removes what was
+ * kept before it. A store that fails to load keeps nothing.
+ */
+export function keptRepliesLoadedLater(
+  load: () => Promise<KeptReplies>,
+  log: (...args: unknown[]) => void,
+): { replies: KeptReplies; start(): void } {
+  let start!: () => void
+  const store = new Promise<void>((started) => (start = started)).then(load)
+  let writes = Promise.resolve()
+  const write = (change: (store: KeptReplies) => Promise<void>) =>
+    (writes = writes
+      .then(() => store)
+      .then(change)
+      .catch((error: unknown) => log('kept replies: not written', error)))
+
+  return {
+    replies: {
+      read(key) {
+        start()
+        return store.then(
+          (loaded) => loaded.read(key),
+          () => undefined,
+        )
+      },
+      keep: (key, member, text) => write((loaded) => loaded.keep(key, member, text)),
+      forget(member) {
+        start()
+        return write((loaded) => loaded.forget(member))
+      },
+    },
+    start: () => start(),
+  }
+}

@@ -1,0 +1,50 @@
+import { keptMethods, type Reply } from '@protocol'
+import type { KeptReplies } from '@/platform/types'
+import { sessionMember } from './local-store'
+import type { LocalStore } from './types'
+import { isRecord } from './wire-reading'
+
+/** Where the last successful reply of one request is kept on the device. */
+export interface KeptSlot {
+  keep(reply: Reply): void
+  /** The kept reply; undefined when none is kept. */
+  read(): Promise<Reply | undefined>
+}
+
+/** Body fields that are no part of what a request asks for. */
+const notAsked = new Set(['token', 'method', 'noneLoad'])
+
+const isSuccess = (value: unknown): value is Reply => isRecord(value) && Boolean(value.status)
+
+/**
+ * The slot of a request's reply, when its operation's replies are kept and its member is known: keyed by the
+ * member (none without a session) and the fields the request asks with, never by the token. A member who has no
+ * reply of their own for a request is handed the one kept without a session, which holds nothing of anybody.
+ */
+export function keptSlot(
+  kept: KeptReplies,
+  store: Pick<LocalStore, 'get'>,
+  method: string,
+  fields: Record<string, unknown>,
+  token: string,
+): KeptSlot | undefined {
+  if (!keptMethods.has(method)) return undefined
+  const member = token ? sessionMember(store) : ''
+  if (token && !member) return undefined
+  const asked = Object.entries(fields)
+    .filter(([name]) => !notAsked.has(name))
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+  const keyOf = (owner: string) => JSON.stringify([owner, method, asked])
+  return {
+    keep: (reply) => void kept.keep(keyOf(member), member, JSON.stringify(reply)),
+    async read() {
+      const text = (await kept.read(keyOf(member))) ?? (member ? await kept.read(keyOf('')) : undefined)
+      try {
+        const reply: unknown = text === undefined ? undefined : JSON.parse(text)
+        return isSuccess(reply) ? reply : undefined
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
