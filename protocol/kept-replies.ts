@@ -1,10 +1,10 @@
-import type { MethodString } from './catalogue'
+import type { ReadOnlyMethod } from './reads'
 
 /**
- * The read-only browsing operations whose last replies the app keeps on the device and shows when the network is
- * missing. None of them answers anything of money or orders, nor any secret.
+ * The read-only browsing operations (of `readOnlyMethods`) whose last replies the app keeps on the device and
+ * shows when the network is missing. None of them answers anything of money or orders, nor any secret.
  */
-export const keptMethods: ReadonlySet<string> = new Set<MethodString>([
+export const keptMethods: ReadonlySet<string> = new Set<ReadOnlyMethod>([
   'home.index',
   'home.get_crowd_goods_list',
   'category.get_goods_category_list',
