@@ -157,13 +157,18 @@ export async function withoutAdverts(page: Page): Promise<void> {
 
 /**
  * Opens the app at the home tab, or with `path` (a registry path with its query) opened above it, and waits for
- * the tab bar. The adverts stay away unless `adverts` is true.
+ * the tab bar and for the update check that runs once the first screen is shown: its request holds taps off, as
+ * every request with the loading indicator does, so a tap sent meanwhile would be lost. The adverts stay away
+ * unless `adverts` is true.
  */
 export async function openApp(page: Page, { path = '', adverts = false } = {}): Promise<void> {
   if (!adverts) await withoutAdverts(page)
+  const updateChecked = page.waitForResponse((response) => methodOf(response.request()) === 'app.version')
   await page.goto(path ? `/#${path}` : '/')
   await expect(page).toHaveURL(hashOf(path.split('?')[0] || homeTabPath))
   if (!path) await expect(tabBar(page)).toBeVisible()
+  await updateChecked
+  await expect(page.locator('.loading-layer')).toBeHidden()
 }
 
 /** The tab bar of the tab page in front. */
