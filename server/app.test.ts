@@ -1,19 +1,14 @@
-import { connect, type AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seededServer } from './test-server'
+import { connect } from 'node:net'
+import { describe, expect, it } from 'vitest'
+import { listeningServer } from './test-server'
 
-const { app } = seededServer()
-let port = 0
-beforeAll(async () => {
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  port = (app.server.address() as AddressInfo).port
-})
-afterAll(() => app.close())
+const server = listeningServer()
+const { app } = server
 
 /** Sends `request` as it stands and answers all the server sends until it closes the connection. */
 const exchange = (request: string) =>
   new Promise<string>((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(request))
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(request))
     let received = ''
     socket.on('data', (chunk) => (received += chunk.toString()))
     socket.on('close', () => resolve(received))

@@ -1,21 +1,15 @@
-import { connect, type AddressInfo, type Socket } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seededServer } from './test-server'
+import { connect, type Socket } from 'node:net'
+import { describe, expect, it } from 'vitest'
+import { listeningServer } from './test-server'
 
 describe('connections', () => {
   const perClient = 3
-  const { app } = seededServer({ maxConnectionsPerClient: perClient, headersTimeout: 300 })
-  let port = 0
-  beforeAll(async () => {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    port = (app.server.address() as AddressInfo).port
-  })
-  afterAll(() => app.close())
+  const server = listeningServer({ maxConnectionsPerClient: perClient, headersTimeout: 300 })
 
   /** A connection from `from` (loopback addresses all reach the server) that sends nothing. */
   const idle = (from: string) =>
     new Promise<Socket>((resolve, reject) => {
-      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket))
+      const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: from }, () => resolve(socket))
       socket.on('error', reject)
     })
   /** What the server sends on the connection until it closes it. */
@@ -28,7 +22,7 @@ describe('connections', () => {
   const homeFrom = (from: string) =>
     new Promise<string>((resolve, reject) => {
       const body = JSON.stringify({ method: 'home.index' })
-      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: from }, () =>
         socket.write(
           `POST /api/index HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nConnection: close\r\n` +
             `Content-Length: ${body.length}\r\n\r\n${body}`,

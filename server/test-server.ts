@@ -1,7 +1,9 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import type { Reply } from '../protocol/index'
 import { buildServer, type ServerOptions } from './app'
 import { issueToken } from './core/tokens'
@@ -75,4 +77,34 @@ export function seededServer(options: Partial<ServerOptions> = {}): TestServer {
     return (await app.inject({ method: 'POST', url: '/api/index', ...body })).json()
   }
   return { app, db, dataDir, call, tokenOf, upload }
+}
+
+export interface ListeningTestServer extends TestServer {
+  /** The port it listens on, once the file's tests run. */
+  readonly port: number
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string
+}
+
+/**
+ * A seeded server listening on a free port of 127.0.0.1 while the file's tests run (for what needs real
+ * connections: sockets, streams, a client of its own), closed after them.
+ */
+export function listeningServer(options: Partial<ServerOptions> = {}): ListeningTestServer {
+  const server = seededServer(options)
+  let port = 0
+  beforeAll(async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (server.app.server.address() as AddressInfo).port
+  })
+  afterAll(() => server.app.close())
+  return {
+    ...server,
+    get port() {
+      return port
+    },
+    get origin() {
+      return `http://127.0.0.1:${port}`
+    },
+  }
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loginGate, readOnlyMethods } from '../../protocol/index'
 import type { GoodsListRecord } from '../../protocol/records'
-import { seededServer, type TestServer } from '../../server/test-server'
+import { listeningServer } from '../../server/test-server'
 import { checkGateway, type Outcome } from './check'
 import { main } from './main'
 import { loadWireShapes, type WireShapes } from './shapes'
@@ -25,16 +25,10 @@ const byVerdict = (outcomes: Outcome[], verdict: Outcome['verdict']) =>
 const origin = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 
 describe('against the development backend', () => {
-  let backend: TestServer
-  let baseURL: string
-  beforeAll(async () => {
-    backend = seededServer()
-    baseURL = await backend.app.listen({ port: 0, host: '127.0.0.1' })
-  })
-  afterAll(() => backend.app.close())
+  const backend = listeningServer()
 
   it('passes without a token, leaving the member reads out', async () => {
-    const outcomes = await outcomesOf(baseURL)
+    const outcomes = await outcomesOf(backend.origin)
     expect(byVerdict(outcomes, 'failed')).toEqual([])
     expect(byVerdict(outcomes, 'refused')).toEqual([])
     const memberReads = outcomes.filter((each) => each.needsToken).map((each) => each.method)
@@ -43,7 +37,7 @@ describe('against the development backend', () => {
   })
 
   it("passes every read with a member's token, but those that need what only a write makes", async () => {
-    const outcomes = await outcomesOf(baseURL, backend.tokenOf())
+    const outcomes = await outcomesOf(backend.origin, backend.tokenOf())
     expect(outcomes.map((each) => each.method).sort()).toEqual([...readOnlyMethods].sort())
     expect(byVerdict(outcomes, 'skipped')).toEqual(['order.get_member_order', 'member.charge_pay_status'])
     expect(byVerdict(outcomes, 'passed')).toHaveLength(readOnlyMethods.length - 2)

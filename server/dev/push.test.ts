@@ -1,18 +1,12 @@
 import { get } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seededServer } from '../test-server'
+import { describe, expect, it } from 'vitest'
+import { listeningServer } from '../test-server'
 
-const { app } = seededServer()
-let origin = ''
-beforeAll(async () => {
-  origin = await app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(() => app.close())
+const server = listeningServer()
 
 /** Listens as the app does and collects the payloads of the events that arrive. */
 async function listen(clientid: string) {
-  const response = await fetch(`${origin}/dev/push/events?clientid=${clientid}`)
+  const response = await fetch(`${server.origin}/dev/push/events?clientid=${clientid}`)
   expect(response.headers.get('content-type')).toContain('text/event-stream')
   const reader = response.body!.getReader()
   const payloads: unknown[] = []
@@ -31,7 +25,7 @@ async function listen(clientid: string) {
 }
 
 const push = (body: unknown) =>
-  fetch(`${origin}/dev/push`, {
+  fetch(`${server.origin}/dev/push`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -42,7 +36,7 @@ describe('development push', () => {
     const first = await listen('client-a')
     const second = await listen('client-b')
     const message = { title: '上新', content: '新品到了', url: 'path=/mall/detail/detail&id=12' }
-    expect(await (await fetch(`${origin}/dev/push/clients`)).json()).toEqual(['client-a', 'client-b'])
+    expect(await (await fetch(`${server.origin}/dev/push/clients`)).json()).toEqual(['client-a', 'client-b'])
 
     expect(await (await push({ clientid: 'client-a', ...message })).json()).toEqual({ sent: 1 })
     expect(await (await push({ clientid: '', title: 'all' })).json()).toEqual({ sent: 2 })
@@ -61,25 +55,24 @@ describe('development push', () => {
   })
 
   it('refuses a body that is not JSON and a stream without client id', async () => {
-    const form = await fetch(`${origin}/dev/push`, { method: 'POST', body: new URLSearchParams({ title: 'x' }) })
+    const form = await fetch(`${server.origin}/dev/push`, { method: 'POST', body: new URLSearchParams({ title: 'x' }) })
     expect(form.status).toBe(415)
-    expect((await fetch(`${origin}/dev/push/events`)).status).toBe(400)
+    expect((await fetch(`${server.origin}/dev/push/events`)).status).toBe(400)
   })
 })
 
 describe('development push event streams', () => {
-  const limited = seededServer({ pushStreamLimits: { perClient: 2, total: 3 } })
-  let port = 0
-  beforeAll(async () => {
-    await limited.app.listen({ port: 0, host: '127.0.0.1' })
-    port = (limited.app.server.address() as AddressInfo).port
-  })
-  afterAll(() => limited.app.close())
+  const limited = listeningServer({ pushStreamLimits: { perClient: 2, total: 3 } })
 
   /** An event stream asked for from the loopback address `from`: its status, and the request to end it. */
   const streamFrom = (from: string) =>
     new Promise<{ status: number; end: () => void }>((resolve, reject) => {
-      const request = get({ host: '127.0.0.1', port, localAddress: from, path: '/dev/push/events?clientid=app' })
+      const request = get({
+        host: '127.0.0.1',
+        port: limited.port,
+        localAddress: from,
+        path: '/dev/push/events?clientid=app',
+      })
       request.on('response', (response) => resolve({ status: response.statusCode!, end: () => request.destroy() }))
       request.on('error', reject)
     })
