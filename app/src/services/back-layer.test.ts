@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useBackLayer } from './back-layer'
@@ -28,5 +31,23 @@ describe('useBackLayer', () => {
     await nextTick()
     wrapper.unmount()
     expect(platform.backLayersOpen).toEqual([])
+  })
+})
+
+describe('the pop-ups of components and screens', () => {
+  // The platform's own sheets join through openSheet.
+  const source = join(dirname(fileURLToPath(import.meta.url)), '..')
+  const drawnHere = (folder: string) =>
+    readdirSync(join(source, folder), { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.vue'))
+      .map((file) => join(source, folder, file))
+  const popUp = /<van-(popup|action-sheet|share-sheet|dropdown-menu)\b/
+
+  it('each join the back key', () => {
+    const unjoined = [...drawnHere('components'), ...drawnHere('screens')]
+      .filter((file) => popUp.test(readFileSync(file, 'utf8')))
+      .filter((file) => !readFileSync(file, 'utf8').includes('useBackLayer('))
+      .map((file) => relative(source, file))
+    expect(unjoined).toEqual([])
   })
 })
