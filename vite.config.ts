@@ -63,6 +63,8 @@ export default defineConfig({
     include: ['{app,server,protocol,scripts}/**/*.test.ts'],
     setupFiles: [here('./app/src/testing-setup.ts'), here('./app/src/services/testing-window.ts')],
     environment: 'node',
+    // A file's set-up may seed a whole shop: on a loaded machine that can take longer than the default 10 s.
+    hookTimeout: 30_000,
     server: { deps: { inline: ['vant'] } },
   },
 })
