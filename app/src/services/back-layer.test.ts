@@ -1,7 +1,4 @@
 // @vitest-environment happy-dom
-import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useBackLayer } from './back-layer'
@@ -36,18 +33,18 @@ describe('useBackLayer', () => {
 
 describe('the pop-ups of components and screens', () => {
   // The platform's own sheets join through openSheet.
-  const source = join(dirname(fileURLToPath(import.meta.url)), '..')
-  const drawnHere = (folder: string) =>
-    readdirSync(join(source, folder), { recursive: true, encoding: 'utf8' })
-      .filter((file) => file.endsWith('.vue'))
-      .map((file) => join(source, folder, file))
+  const sources = import.meta.glob<string>('../{components,screens}/**/*.vue', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  })
   const popUp = /<van-(popup|action-sheet|share-sheet|dropdown-menu)\b/
 
   it('each join the back key', () => {
-    const unjoined = [...drawnHere('components'), ...drawnHere('screens')]
-      .filter((file) => popUp.test(readFileSync(file, 'utf8')))
-      .filter((file) => !readFileSync(file, 'utf8').includes('useBackLayer('))
-      .map((file) => relative(source, file))
+    const unjoined = Object.entries(sources)
+      .filter(([, source]) => popUp.test(source) && !source.includes('useBackLayer('))
+      .map(([file]) => file)
+    expect(Object.keys(sources)).toContain('../components/community/MyGoodsThing.vue')
     expect(unjoined).toEqual([])
   })
 })
