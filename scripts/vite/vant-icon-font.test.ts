@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { iconCharacters, iconsUsed } from './vant-icon-font'
+import { iconCharacters, iconsUsed, withIconRulesOf } from './vant-icon-font'
 
 const css =
   '.van-icon-star:before{content:"\\e6a1"}.van-icon-star-o:before{content:"\\e6a2"}' +
@@ -18,5 +18,11 @@ describe('the icons kept in the icon font', () => {
       'const cross = 1 // a word, no icon name',
     ]
     expect(iconsUsed(iconCharacters(css), sources)).toEqual(['arrow-up', 'shop-o', 'star', 'star-o'])
+  })
+
+  it('are the only icons whose rules the stylesheet keeps', () => {
+    expect(withIconRulesOf(`.van-icon{display:inline-block}${css}`, ['star', 'cross'])).toBe(
+      '.van-icon{display:inline-block}.van-icon-star:before{content:"\\e6a1"}.van-icon-cross:before{content:"\\e6a5"}',
+    )
   })
 })

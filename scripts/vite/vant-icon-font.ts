@@ -24,6 +24,12 @@ export function iconsUsed(icons: ReadonlyMap<string, string>, sources: Iterable<
   return [...used].sort()
 }
 
+/** The stylesheet with the rules of the icons not `used` left out: the font draws only those. */
+export function withIconRulesOf(css: string, used: readonly string[]): string {
+  const kept = new Set(used)
+  return css.replace(iconRule, (rule, name: string) => (kept.has(name) ? rule : ''))
+}
+
 function* sourcesBelow(folder: string, extensions: RegExp): Generator<string> {
   for (const entry of readdirSync(folder, { recursive: true, encoding: 'utf8' }))
     if (extensions.test(entry) && !entry.includes('.test.')) yield readFileSync(join(folder, entry), 'utf8')
@@ -32,7 +38,7 @@ function* sourcesBelow(folder: string, extensions: RegExp): Generator<string> {
 /**
  * Vant's icon stylesheet carries its whole font inline (and falls back to a remote copy). This moves the font into
  * a file of its own, so the stylesheet stays small and the font is fetched, from our own server, only when an icon
- * is drawn; and keeps in it only the icons that the app's code and Vant's components name.
+ * is drawn; and keeps in it, and in the stylesheet, only the icons that the app's code and Vant's components name.
  */
 export function vantIconFont(cacheFile: string, appSources: string, vantSources: string): Plugin {
   return {
@@ -53,7 +59,7 @@ export function vantIconFont(cacheFile: string, appSources: string, vantSources:
       mkdirSync(dirname(cacheFile), { recursive: true })
       writeFileSync(cacheFile, font)
       const ownFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url("${cacheFile}") format("woff2")}`
-      return { code: css.replace(face[0], ownFace), map: null }
+      return { code: withIconRulesOf(css.replace(face[0], ownFace), used), map: null }
     },
   }
 }
