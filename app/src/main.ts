@@ -5,7 +5,6 @@ import { startFirstScreenRequest } from './first-screen'
 import { createBrowserPlatform, type NativePieces } from './platform/browser'
 import { afterFirstLoad } from './platform/browser/after-load'
 import { appColumn } from './platform/browser/column'
-import { linkManifest, registerServiceWorker } from './platform/browser/service-worker'
 import { isNativeShell } from './platform/native-shell'
 import { loadScreenTable } from './registry'
 import { createServices, loadSettings } from './services'
@@ -28,10 +27,13 @@ function start(nativePieces?: NativePieces) {
 
   runStartup(services, afterFirstLoad)
   afterFirstLoad(() => void loadScreenTable())
-  if (!isNativeShell()) {
-    registerServiceWorker(platform.log.error)
-    linkManifest()
-  }
+  if (!isNativeShell())
+    afterFirstLoad(() =>
+      import('./platform/browser/service-worker').then(({ linkManifest, registerServiceWorker }) => {
+        registerServiceWorker(platform.log.error)
+        linkManifest()
+      }),
+    )
 }
 
 const settings = loadSettings()
