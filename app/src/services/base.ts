@@ -2,12 +2,13 @@ import { loadedOnFirstCall } from '@/platform/loaded-on-first-call'
 import type { Platform } from '@/platform/types'
 import { articleIds, backendPages, webPageWithTitlePath } from '@/registry'
 import { createAddresses, pictureAddress } from './addresses'
-import { createContactService } from './customer-service'
 import { createFeedbackHelpers } from './feedback'
 import { formatting } from './format'
 import { createNavigation } from './navigation'
 import type { Api, Base, Config, LocalStore, Settings } from './types'
 import { listOf } from './wire-reading'
+
+export const contactServiceFailedText = '系统异常稍后再试'
 
 /** `$base`: navigation, formatting, validation, dialogs and toasts. */
 export function createBase(platform: Platform, settings: Settings, store: LocalStore, api: Api, config: Config): Base {
@@ -34,7 +35,14 @@ export function createBase(platform: Platform, settings: Settings, store: LocalS
     },
     OpenUserProtect: () => void openArticle(articleIds.userAgreement),
     OpenUserPrivacyPolicy: () => void openArticle(articleIds.privacyPolicy),
-    ContactService: createContactService(api, { OpenPage: navigation.OpenPage, ShowToast: feedback.ShowToast }),
+    // The chat link loads with its first use.
+    ContactService(record) {
+      import('./customer-service').then(
+        ({ createContactService }) =>
+          createContactService(api, { OpenPage: navigation.OpenPage, ShowToast: feedback.ShowToast })(record),
+        () => feedback.ShowToast(contactServiceFailedText, 'none'),
+      )
+    },
     ...updateCheck,
   }
 }

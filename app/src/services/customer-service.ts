@@ -1,4 +1,5 @@
 import { webPageWithTitlePath } from '@/registry'
+import { contactServiceFailedText } from './base'
 import type { Api, Base } from './types'
 
 /** Opens the chat page the backend prepares, told what the conversation is about. */
@@ -10,7 +11,7 @@ export function createContactService(
     api.ClientIndex(record, (reply) => {
       const url = reply.status ? reply.data?.url : undefined
       if (typeof url !== 'string' || url === '') {
-        ShowToast('系统异常稍后再试', 'none')
+        ShowToast(contactServiceFailedText, 'none')
         return
       }
       OpenPage(webPageWithTitlePath, { url: `${url}&attachment=${record.attachment}` }, true)

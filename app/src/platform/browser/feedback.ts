@@ -2,7 +2,7 @@ import type { ToastOptions as VantToastOptions } from 'vant'
 import type { BackLayers, Feedback, ModalOptions, ModalResult, ToastIcon } from '../types'
 import { appColumn } from './column'
 import { aboveOverlayIndex } from './overlay'
-import { createProgressPanel } from './progress'
+import type { ProgressPanel } from './progress'
 import { openSheet } from './sheet'
 
 type ToastKit = typeof import('./toast')
@@ -99,7 +99,10 @@ export function createFeedback(backLayers: BackLayers): Feedback {
   }
   // Vant shows one dialog at a time and drops the answer of a dialog that another replaces; so they wait in turn.
   let modalQueue: Promise<unknown> = Promise.resolve()
-  const progress = createProgressPanel()
+  // The progress bar (of a download) loads with its first showing; showing and hiding keep their order.
+  let progress: Promise<ProgressPanel> | undefined
+  const withProgress = (use: (panel: ProgressPanel) => void) =>
+    void (progress ??= import('./progress').then(({ createProgressPanel }) => createProgressPanel())).then(use)
 
   /** Ends the loading indicator's own parts: its layer, and its spinner while that waits for its time. */
   function endLoading() {
@@ -156,8 +159,8 @@ export function createFeedback(backLayers: BackLayers): Feedback {
       }, loadingSpinnerDelay)
     },
     hideLoading: () => hide('loading'),
-    showProgress: progress.show,
-    hideProgress: progress.hide,
+    showProgress: (title, fraction) => withProgress((panel) => panel.show(title, fraction)),
+    hideProgress: () => withProgress((panel) => panel.hide()),
     showActionSheet: (items) => openSheet<number>(() => import('./ChoiceSheet.vue'), { items }),
   }
 }

@@ -28,3 +28,5 @@ export function createProgressPanel() {
     hide: () => void (state.value = null),
   }
 }
+
+export type ProgressPanel = ReturnType<typeof createProgressPanel>
