@@ -1,16 +1,15 @@
 import { shallowRef } from 'vue'
 import type { Reply } from '@protocol'
 import type { UploadFolder } from '@protocol/upload'
-import type { ChosenFile, Platform } from '@/platform/types'
-import { networkTimeout } from '@/registry'
+import type { Platform } from '@/platform/types'
 import { sessionToken } from './local-store'
 import type { LocalStore, Settings } from './types'
-import { isRecord, stringOf } from './wire-reading'
 
 /** The loading toast stays this long after the last upload has ended. */
 export const uploadToastLinger = 250
 export const uploadingMessage = '上传中...'
 export const stillUploadingMessage = '图片上传中，请稍候'
+export const uploadUnreachableText = '图片上传失败，请检查网络后重试'
 
 export type UploadHandler = (reply: Reply<string>) => void
 
@@ -26,20 +25,6 @@ export interface Upload {
   SelectImages(count?: number, handler?: UploadHandler, folder?: UploadFolder): Promise<void>
   /** Settles once no upload is running, so that a form is sent with every picture. */
   whenIdle(): Promise<void>
-}
-
-/** The upload reply as an envelope; undefined for a body that is none. */
-function replyOf(body: unknown): Reply<string> | undefined {
-  let parsed = body
-  if (typeof body === 'string') {
-    try {
-      parsed = JSON.parse(body)
-    } catch {
-      return undefined
-    }
-  }
-  if (!isRecord(parsed) || !('status' in parsed)) return undefined
-  return { status: Boolean(parsed.status), msg: stringOf(parsed.msg), data: stringOf(parsed.data) }
 }
 
 export function createUpload(platform: Platform, { baseURL }: Settings, store: Pick<LocalStore, 'get'>): Upload {
@@ -68,17 +53,6 @@ export function createUpload(platform: Platform, { baseURL }: Settings, store: P
     waiters.forEach((resolve) => resolve())
   }
 
-  async function send(file: ChosenFile, folder: UploadFolder, token: string): Promise<Reply<string> | undefined> {
-    const response = await platform.http.upload({
-      url: `${baseURL}/api/index`,
-      file,
-      fieldName: 'file',
-      formData: { method: 'images.upload', path: folder, token },
-      timeout: networkTimeout,
-    })
-    return replyOf(response.data)
-  }
-
   return {
     get inFlight() {
       return inFlight.value
@@ -93,21 +67,10 @@ export function createUpload(platform: Platform, { baseURL }: Settings, store: P
       const files = await platform.pictures.chooseImages(count).catch(() => [])
       if (files.length === 0) return
       started(files.length)
-      // The first failure of the pick is told once the loading toast goes.
-      let failure = ''
-      await Promise.all(
-        files.map(async (file) => {
-          const reply = await send(file, folder, token).catch(() => undefined)
-          if (reply && !reply.status) failure ||= reply.msg
-          try {
-            if (reply) handler?.(reply)
-          } catch (error) {
-            platform.log.error('upload handler failed', error)
-          } finally {
-            ended(failure)
-          }
-        }),
-      )
+      // Sending loads with the first pick, once the picker (which must open within the tap) has been answered.
+      const sending = await import('./upload-sending').catch(() => undefined)
+      if (!sending) return files.forEach(() => ended(uploadUnreachableText))
+      await sending.sendPictures(platform, `${baseURL}/api/index`, { files, folder, token }, handler, ended)
     },
 
     whenIdle() {
