@@ -18,14 +18,10 @@ const asked = process.argv.slice(2).filter((part) => parts.includes(part))
 const runs = (part: string) => asked.length === 0 || asked.includes(part)
 const lighthouseRuns = 3
 
-// The build that `npm start` and the end-to-end tests run, with the development stand-ins.
-const build = spawnSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--mode', 'development', '--logLevel', 'warn'],
-  {
-    stdio: 'inherit',
-  },
-)
+// The production build, as members get it: without the development stand-ins (the figures sign in by the API).
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+})
 if (build.status !== 0) process.exit(build.status ?? 1)
 mkdirSync('test-results', { recursive: true })
 
