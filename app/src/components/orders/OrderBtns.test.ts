@@ -161,6 +161,7 @@ describe('order action bar: actions', () => {
       delivery_no: 'SF1;SF2',
     })
     await tap('联系客服')
+    await platform.flush()
     expect(platform.bodiesOf('client.index')).toEqual([expect.objectContaining({ attachment: 'orders~O1' })])
   })
 })
