@@ -27,16 +27,14 @@ const { createFeedback: createFeedbackOver, loadingSpinnerDelay } = await import
 
 /** The layers the back key would close, topmost last. */
 const backLayers: BackLayer[] = []
-const createFeedback = () =>
-  createFeedbackOver({
-    open(layer) {
-      backLayers.push(layer)
-      return () => {
-        const at = backLayers.indexOf(layer)
-        if (at >= 0) backLayers.splice(at, 1)
-      }
-    },
-  })
+const join = (layer: BackLayer) => {
+  backLayers.push(layer)
+  return () => {
+    const at = backLayers.indexOf(layer)
+    if (at >= 0) backLayers.splice(at, 1)
+  }
+}
+const createFeedback = () => createFeedbackOver({ open: join, openOverFront: (dismiss) => join({ dismiss }) })
 // Vant's toast loads with the first toast; by then it is loaded, and what was asked has been done.
 // (Microtasks only: some tests hold the clock.)
 const toastsDone = async () => {
@@ -158,6 +156,15 @@ describe('feedback', () => {
     expect(backLayers[0].dismiss).toBeUndefined()
     vant.dialogs[1].answer(true)
     expect(await compulsory).toEqual({ confirm: true, cancel: false })
+    expect(backLayers).toEqual([])
+  })
+
+  it('joins the action sheet to the back key while it is up: back cancels it', async () => {
+    const chosen = createFeedback().showActionSheet(['拍照', '从相册选择'])
+    await whenLoaded(() => expect(backLayers).toHaveLength(1))
+    expect(document.body.textContent).toContain('从相册选择')
+    backLayers[0].dismiss!()
+    expect(await chosen).toBe(-1)
     expect(backLayers).toEqual([])
   })
 })
