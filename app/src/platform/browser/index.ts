@@ -17,7 +17,7 @@ import type {
   Timers,
 } from '../types'
 import { afterFirstLoad } from './after-load'
-import { createBackLayers, type BrowserBackLayers } from './back-layers'
+import { createBackLayers } from './back-layers'
 import { appColumn, trackLayoutUnit } from './column'
 import { devProviders } from './dev-providers'
 import { devPushChannel } from './dev-push-channel'
@@ -42,7 +42,6 @@ export type { BrowserOfflineNote } from './offline-note'
 export interface BrowserPlatform extends Platform {
   pages: BrowserPageStack
   overlay: BrowserOverlay
-  backLayers: BrowserBackLayers
   offlineNote: BrowserOfflineNote
 }
 
