@@ -29,10 +29,13 @@ function start(nativePieces?: NativePieces) {
   afterFirstLoad(() => void loadScreenTable())
   if (!isNativeShell())
     afterFirstLoad(() =>
-      import('./platform/browser/service-worker').then(({ linkManifest, registerServiceWorker }) => {
-        registerServiceWorker(platform.log.error)
-        linkManifest()
-      }),
+      import('./platform/browser/service-worker').then(
+        ({ linkManifest, registerServiceWorker }) => {
+          registerServiceWorker(platform.log.error)
+          linkManifest()
+        },
+        (error: unknown) => platform.log.error('service worker not loaded', error),
+      ),
     )
 }
 

@@ -148,12 +148,19 @@ describe('kept replies loaded later', () => {
     expect([forgetting.loads(), forgetting.calls]).toEqual([1, ['keep a', 'forget 7']])
   })
 
-  it('keeps nothing and reads nothing when the store fails to load', async () => {
+  it('logs once, then keeps nothing and reads nothing when the store fails to load', async () => {
     const failures: unknown[] = []
+    const failure = new Error('chunk not loaded')
     const later = keptRepliesLoadedLater(
-      () => Promise.reject(new Error('chunk not loaded')),
+      () => Promise.reject(failure),
       (...args) => failures.push(args),
     )
+    // Logged even with nothing waiting for the store (no rejection is left unhandled).
+    later.start()
+    await settled()
+    expect(failures).toEqual([['kept replies: not loaded', failure]])
+    void later.replies.keep('a', '7', 'A')
+    void later.replies.keep('b', '7', 'B')
     await later.replies.forget('7')
     expect(await later.replies.read('a')).toBeUndefined()
     expect(failures).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { openSheet } from './sheet'
+import { openSheet, type SheetLayers } from './sheet'
 
 export interface SheetLine {
   label: string
@@ -22,19 +22,22 @@ export interface DevSheetRequest<T> {
 }
 
 /** A clearly labelled development stand-in for a provider's app; resolves with the member's choice. */
-export const chooseInDevSheet = <T>(request: DevSheetRequest<T>): Promise<T> =>
-  openSheet<T>(() => import('./DevProviderSheet.vue'), { ...request })
+export const chooseInDevSheet = <T>(layers: SheetLayers, request: DevSheetRequest<T>): Promise<T> =>
+  openSheet<T>(layers, () => import('./DevProviderSheet.vue'), { ...request })
 
 /** A stand-in sheet with a confirm button and "取消"; resolves true when the member confirms. */
-export const confirmInDevSheet = ({
-  confirmText,
-  ...request
-}: {
-  label: string
-  lines: SheetLine[]
-  confirmText: string
-}) =>
-  chooseInDevSheet({
+export const confirmInDevSheet = (
+  layers: SheetLayers,
+  {
+    confirmText,
+    ...request
+  }: {
+    label: string
+    lines: SheetLine[]
+    confirmText: string
+  },
+) =>
+  chooseInDevSheet(layers, {
     ...request,
     choices: [
       { text: confirmText, value: true, primary: true },

@@ -37,7 +37,7 @@ function progressBar(colour: string) {
  * Web pages in an iframe; every message event of the window is reported, saying whether the iframe posted it.
  * `onPageLoaded` hears each document the iframe loads (the page may have added an entry to the session history).
  */
-export function createEmbeddedBrowser(onPageLoaded: () => void = () => {}): EmbeddedBrowser {
+export function createEmbeddedBrowser(onPageLoaded: () => void): EmbeddedBrowser {
   return {
     open(container, { url, progressColor, onMessage }) {
       const frame = document.createElement('iframe')

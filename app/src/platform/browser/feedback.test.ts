@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { whenLoaded } from '@/testing-wait'
-import type { BackLayer } from '../types'
+import { createFakePlatform, type FakePlatform } from '../fake'
 
 const vant = vi.hoisted(() => {
   const dialogs: { options: { message: string }; answer: (confirmed: boolean) => void }[] = []
@@ -25,18 +25,11 @@ vi.mock('vant/es/dialog/style', () => ({}))
 
 const { createFeedback: createFeedbackOver, loadingSpinnerDelay } = await import('./feedback')
 
-/** The layers the back key would close, topmost last. */
-const backLayers: BackLayer[] = []
+/** Its `backLayersOpen` are the layers the back key would close, topmost last. */
+let platform: FakePlatform
+// The fake knows no sheets over the front page: one joins as any other layer.
 const createFeedback = () =>
-  createFeedbackOver({
-    open(layer) {
-      backLayers.push(layer)
-      return () => {
-        const at = backLayers.indexOf(layer)
-        if (at >= 0) backLayers.splice(at, 1)
-      }
-    },
-  })
+  createFeedbackOver({ ...platform.backLayers, openOverFront: (dismiss) => platform.backLayers.open({ dismiss }) })
 // Vant's toast loads with the first toast; by then it is loaded, and what was asked has been done.
 // (Microtasks only: some tests hold the clock.)
 const toastsDone = async () => {
@@ -47,7 +40,7 @@ const toastsDone = async () => {
 beforeEach(() => {
   vi.clearAllMocks()
   vant.dialogs.length = 0
-  backLayers.length = 0
+  platform = createFakePlatform()
 })
 
 afterEach(() => {
@@ -145,19 +138,28 @@ describe('feedback', () => {
   it('joins each dialog to the back key while it is up: back cancels one with a cancel button', async () => {
     const feedback = createFeedback()
     const cancellable = feedback.showModal({ content: '删除吗？' })
-    await whenLoaded(() => expect(backLayers).toHaveLength(1))
+    await whenLoaded(() => expect(platform.backLayersOpen).toHaveLength(1))
     expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ closeOnPopstate: false }))
-    backLayers[0].dismiss!()
+    platform.backLayersOpen[0].dismiss!()
     expect(await cancellable).toEqual({ confirm: false, cancel: true })
     expect(vant.closeDialog).toHaveBeenCalledTimes(1)
-    expect(backLayers).toEqual([])
+    expect(platform.backLayersOpen).toEqual([])
 
     // A dialog with only a confirm button must be answered: back leaves it up, and it leaves once confirmed.
     const compulsory = feedback.showModal({ title: '发现新版本', showCancel: false, confirmText: '立即更新' })
-    await whenLoaded(() => expect(backLayers).toHaveLength(1))
-    expect(backLayers[0].dismiss).toBeUndefined()
+    await whenLoaded(() => expect(platform.backLayersOpen).toHaveLength(1))
+    expect(platform.backLayersOpen[0].dismiss).toBeUndefined()
     vant.dialogs[1].answer(true)
     expect(await compulsory).toEqual({ confirm: true, cancel: false })
-    expect(backLayers).toEqual([])
+    expect(platform.backLayersOpen).toEqual([])
+  })
+
+  it('joins the action sheet to the back key while it is up: back cancels it', async () => {
+    const chosen = createFeedback().showActionSheet(['拍照', '从相册选择'])
+    await whenLoaded(() => expect(platform.backLayersOpen).toHaveLength(1))
+    expect(document.body.textContent).toContain('从相册选择')
+    platform.backLayersOpen[0].dismiss!()
+    expect(await chosen).toBe(-1)
+    expect(platform.backLayersOpen).toEqual([])
   })
 })

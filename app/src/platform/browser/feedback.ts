@@ -3,7 +3,7 @@ import type { BackLayers, Feedback, ModalOptions, ModalResult, ToastIcon } from 
 import { appColumn } from './column'
 import { aboveOverlayIndex } from './overlay'
 import type { ProgressPanel } from './progress'
-import { openSheet } from './sheet'
+import { openSheet, type SheetLayers } from './sheet'
 
 type ToastKit = typeof import('./toast')
 
@@ -86,7 +86,7 @@ async function openModal(
  * shown; what is asked meanwhile is done in order once it is there. The loading spinner shows only once loading has
  * lasted `loadingSpinnerDelay`.
  */
-export function createFeedback(backLayers: BackLayers): Feedback {
+export function createFeedback(backLayers: BackLayers & SheetLayers): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let shownCount = 0
   const tapShield = createTapShield()
@@ -161,6 +161,6 @@ export function createFeedback(backLayers: BackLayers): Feedback {
     hideLoading: () => hide('loading'),
     showProgress: (title, fraction) => withProgress((panel) => panel.show(title, fraction)),
     hideProgress: () => withProgress((panel) => panel.hide()),
-    showActionSheet: (items) => openSheet<number>(() => import('./ChoiceSheet.vue'), { items }),
+    showActionSheet: (items) => openSheet<number>(backLayers, () => import('./ChoiceSheet.vue'), { items }),
   }
 }

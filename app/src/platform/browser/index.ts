@@ -17,7 +17,7 @@ import type {
   Timers,
 } from '../types'
 import { afterFirstLoad } from './after-load'
-import { createBackLayers, type BrowserBackLayers } from './back-layers'
+import { createBackLayers } from './back-layers'
 import { appColumn, trackLayoutUnit } from './column'
 import { devProviders } from './dev-providers'
 import { devPushChannel } from './dev-push-channel'
@@ -32,7 +32,6 @@ import { createPageStack, type BrowserPageStack } from './page-stack'
 import { kitlessProviders } from './kitless-providers'
 import { createPictures } from './pictures'
 import { createBrowserPush } from './push'
-import { closeSheetsOnBack } from './sheet'
 import { createLocalStorage } from './storage'
 
 export type { BrowserPageStack, PageInstance } from './page-stack'
@@ -43,7 +42,6 @@ export type { BrowserOfflineNote } from './offline-note'
 export interface BrowserPlatform extends Platform {
   pages: BrowserPageStack
   overlay: BrowserOverlay
-  backLayers: BrowserBackLayers
   offlineNote: BrowserOfflineNote
 }
 
@@ -123,11 +121,10 @@ export function createBrowserPlatform({ baseURL }: { baseURL: string }, native?:
   pages.switchTab(homeTabPath)
   const history = mirrorIntoHistory(pages, backLayers)
   native?.listenToBackKey(history.goBack)
-  closeSheetsOnBack(backLayers)
 
   const http = createHttp()
   const device = createDevice(storage, launchAddress)
-  const providers = native ?? (withDevStandIns ? devProviders(http) : kitlessProviders())
+  const providers = native ?? (withDevStandIns ? devProviders(http, backLayers) : kitlessProviders())
   const pushChannel = withDevStandIns ? devPushChannel(`${baseURL}/dev/push/events`) : undefined
   // The store of kept replies loads once the first screen is shown, unless it is read before (offline).
   const kept = keptRepliesLoadedLater(

@@ -1,6 +1,7 @@
 import type { DevAuthorisation } from '@protocol/login'
 import type { Http, LoginProvider, LoginProviderResult, LoginProviders } from '../types'
 import { confirmInDevSheet } from './dev-sheet'
+import type { SheetLayers } from './sheet'
 
 type DemoProfile = LoginProviderResult & { openid: string; unionid: string; nickname: string }
 
@@ -35,13 +36,13 @@ async function authorise(http: Http, provider: LoginProvider, { openid, unionid 
 }
 
 /** Development stand-ins for the WeChat and Apple login apps: a sheet that authorises a demo account. */
-export function createDevLogin(http: Http): Pick<LoginProviders, 'login'> {
+export function createDevLogin(http: Http, layers: SheetLayers): Pick<LoginProviders, 'login'> {
   return {
     async login(provider) {
       const account = demoAccounts[provider]
       if (!account) throw new Error(`no login provider ${provider}`)
       const { profile } = account
-      const authorised = await confirmInDevSheet({
+      const authorised = await confirmInDevSheet(layers, {
         label: account.label,
         lines: [
           { label: '昵称', value: profile.nickname },

@@ -36,6 +36,8 @@ function setUp({ failingLoads = 0 } = {}) {
         onShow: () => events.push(`${name(path)} show`),
         onHide: () => events.push(`${name(path)} hide`),
         onUnload: () => events.push(`${name(path)} unload`),
+        onPageScroll: (top) => events.push(`${name(path)} scroll ${top}`),
+        onReachBottom: () => events.push(`${name(path)} bottom`),
       })
       return () => h('button', { class: 'taps', onClick: () => taps.value++ }, String(taps.value))
     },
@@ -239,5 +241,21 @@ describe('reach bottom', () => {
       true,
     ])
     expect([scrollTo(470, 1020), scrollTo(475, 1020)]).toEqual([true, false])
+  })
+
+  it("is told from the scrolls of the page frame's container, as is each scroll", async () => {
+    const { stack, view, settle } = setUp()
+    stack.switchTab('/tab/a')
+    await settle()
+    const container = view.find('.page-frame--front .page-frame__scroll')
+    const metrics = { scrollTop: 0, clientHeight: 500, scrollHeight: 1000 }
+    for (const name of Object.keys(metrics) as (keyof typeof metrics)[])
+      Object.defineProperty(container.element, name, { get: () => metrics[name] })
+    const scrollTo = async (top: number) => {
+      metrics.scrollTop = top
+      await container.trigger('scroll')
+      return settle()
+    }
+    expect([await scrollTo(100), await scrollTo(460)]).toEqual([['a scroll 100'], ['a scroll 460', 'a bottom']])
   })
 })

@@ -1,6 +1,7 @@
 import type { DevPayNotification, DevProviderOrder, DevTradeStatus } from '@protocol/payment'
 import type { Http, PaymentProvider, Payments } from '../types'
 import { chooseInDevSheet } from './dev-sheet'
+import type { SheetLayers } from './sheet'
 
 const providerNames: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 
@@ -28,14 +29,14 @@ async function report(http: Http, notification: DevPayNotification): Promise<boo
  * the trade. The outcome reaches the backend's notification before the promise settles, so the app goes on only
  * once the backend knows; it resolves only for a payment the backend has taken.
  */
-export function createDevPayments(http: Http): Pick<Payments, 'requestPayment'> {
+export function createDevPayments(http: Http, layers: SheetLayers): Pick<Payments, 'requestPayment'> {
   return {
     async requestPayment(provider, orderInfo) {
       const name = providerNames[provider]
       if (!name) throw new Error(`no payment provider ${provider}`)
       const trade = tradeOf(orderInfo, provider)
       if (!trade) throw new Error(`${provider}: the order information names no trade of this provider`)
-      const status = await chooseInDevSheet<DevTradeStatus>({
+      const status = await chooseInDevSheet<DevTradeStatus>(layers, {
         label: `开发环境 · 模拟${name} ¥${trade.amount}`,
         lines: [
           { label: '商户单号', value: trade.pay_no },

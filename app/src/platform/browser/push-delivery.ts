@@ -1,50 +1,37 @@
 import type { PushMessage } from '../types'
-import { notificationsAllowed } from './push'
-import { activeRegistration, notificationClickKind } from './service-worker'
+import { notificationsAllowed, recordOf } from './push'
+import { activeRegistration } from './service-worker'
 
 const notificationIcon = './static/icons/icon-192.png'
 
-export type PushHandler = (message: PushMessage) => void
-
 /** Opens a channel that delivers push messages (JSON texts) to the app under its client id; null where none opens. */
 export type PushChannel = (clientId: string, receive: (data: string) => void) => { close(): void } | null
-
-const recordOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 export interface PushDeliveryOptions {
   log: (...args: unknown[]) => void
   openChannel?: PushChannel
-  handlers: Record<'receive' | 'click', PushHandler[]>
+  /** Hands a message to the app's push handlers. */
+  deliver(event: 'receive' | 'click', message: PushMessage): void
   clientId(): string
   turnedOff(): boolean
   autoNotification(): boolean
 }
 
 /**
- * What brings the browser's push messages in and shows notifications: the channel's messages while the app runs,
- * notifications through the service worker where one runs (else the Notification API), and the taps on them.
+ * What brings the browser's push messages in and shows notifications: the channel's messages while the app runs, and
+ * notifications through the service worker where one runs (else the Notification API, whose taps it hears itself).
  */
 export function createPushDelivery({
   log,
   openChannel,
-  handlers,
+  deliver,
   clientId,
   turnedOff,
   autoNotification,
 }: PushDeliveryOptions) {
   let channel: { close(): void } | null = null
-
-  const deliver = (event: 'receive' | 'click', message: PushMessage) =>
-    handlers[event].forEach((handler) => {
-      try {
-        handler(message)
-      } catch (error) {
-        log('push handler failed', error)
-      }
-    })
 
   async function notify(title: string, body: string, payload: unknown) {
     if (!notificationsAllowed()) return
@@ -77,12 +64,6 @@ export function createPushDelivery({
       void notify(textOf(title), textOf(content), payload)
     }
   }
-
-  // Taps on the notifications that the service worker showed.
-  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
-    const data = recordOf(event.data)
-    if (data.kind === notificationClickKind) deliver('click', { payload: data.payload, type: 'click' })
-  })
 
   return {
     notify,

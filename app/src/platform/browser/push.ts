@@ -1,6 +1,6 @@
-import type { Push, Storage } from '../types'
+import type { Push, PushMessage, Storage } from '../types'
 import { afterFirstLoad } from './after-load'
-import type { PushChannel, PushDelivery, PushHandler } from './push-delivery'
+import type { PushChannel, PushDelivery } from './push-delivery'
 import { randomId } from './random-id'
 import { keptValue } from './storage'
 
@@ -8,6 +8,14 @@ export type { PushChannel } from './push-delivery'
 
 const clientIdKey = 'platform.pushClientId'
 const turnedOffKey = 'platform.pushTurnedOff'
+
+/** What the service worker posts when the member taps a notification it showed. */
+export const notificationClickKind = 'quillora.notification-click'
+
+type PushHandler = (message: PushMessage) => void
+
+export const recordOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
 export const notificationsAllowed = () => typeof Notification !== 'undefined' && Notification.permission === 'granted'
 
@@ -23,13 +31,29 @@ export interface BrowserPushOptions {
  * build has none: a browser has no push service of the app's), notifications through the browser's Notification API
  * (through the service worker where one runs), and the app badge where the browser has one. Push is on while the
  * member allows notifications and has not turned it off. What brings messages in and shows notifications loads once
- * the first screen has been shown.
+ * the first screen has been shown; the taps on the service worker's notifications are heard from the start, so that
+ * none made in the first seconds is lost.
  */
 export function createBrowserPush({ storage, log, channel }: BrowserPushOptions): Push {
   const handlers: Record<'receive' | 'click', PushHandler[]> = { receive: [], click: [] }
   let autoNotification = false
   const clientId = () => keptValue(storage, clientIdKey, randomId)
   const turnedOff = () => storage.get(turnedOffKey) === true
+
+  const deliver = (event: 'receive' | 'click', message: PushMessage) =>
+    handlers[event].forEach((handler) => {
+      try {
+        handler(message)
+      } catch (error) {
+        log('push handler failed', error)
+      }
+    })
+
+  // Taps on the notifications that the service worker showed.
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = recordOf(event.data)
+    if (data.kind === notificationClickKind) deliver('click', { payload: data.payload, type: 'click' })
+  })
 
   const delivery = new Promise<PushDelivery>((loaded) =>
     afterFirstLoad(() => {
@@ -39,7 +63,7 @@ export function createBrowserPush({ storage, log, channel }: BrowserPushOptions)
             createPushDelivery({
               log,
               openChannel: channel,
-              handlers,
+              deliver,
               clientId,
               turnedOff,
               autoNotification: () => autoNotification,

@@ -9,6 +9,10 @@ export interface ScrollEnd extends ListScroller {
   scrolled(): void
 }
 
+/** The container's scroll metrics leave its end within `distance`. */
+const nearEnd = (scrollTop: number, clientHeight: number, scrollHeight: number, distance = reachBottomDistance) =>
+  scrollHeight - scrollTop - clientHeight <= distance
+
 /**
  * Tells from a container's scroll metrics when it arrives near its end: once per arrival, and again after the member
  * scrolls back out of reach or the content grows.
@@ -17,7 +21,7 @@ export function createReachBottomDetector(distance = reachBottomDistance) {
   let armed = true
   let heightWhenReached = 0
   return (scrollTop: number, clientHeight: number, scrollHeight: number): boolean => {
-    const near = scrollHeight - scrollTop - clientHeight <= distance
+    const near = nearEnd(scrollTop, clientHeight, scrollHeight, distance)
     if (!near || scrollHeight > heightWhenReached) armed = true
     if (!near || !armed) return false
     armed = false
@@ -45,7 +49,7 @@ export function createScrollEnd(container: () => HTMLElement | null, onReach: ()
         .then(() => {
           const element = container()
           if (!element || element.clientHeight === 0) return
-          if (element.scrollHeight - element.scrollTop - element.clientHeight <= reachBottomDistance) onReach()
+          if (nearEnd(element.scrollTop, element.clientHeight, element.scrollHeight)) onReach()
         })
     },
   }

@@ -1,6 +1,3 @@
-/** What the service worker posts when the member taps a notification it showed. */
-export const notificationClickKind = 'quillora.notification-click'
-
 /**
  * Registers the service worker of the built app (the app calls it once the first screen has loaded). It keeps the
  * app shell for offline starts; a new version waits until every window of the app has closed, so it takes effect at

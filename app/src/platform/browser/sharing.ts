@@ -1,5 +1,6 @@
 import type { ShareRequest, Sharing } from '../types'
 import { confirmInDevSheet, type SheetLine } from './dev-sheet'
+import type { SheetLayers } from './sheet'
 
 const sceneNames: Record<ShareRequest['scene'], string> = { WXSceneSession: '微信好友', WXSenceTimeline: '朋友圈' }
 
@@ -17,10 +18,10 @@ function shareLines(request: ShareRequest): SheetLine[] {
 }
 
 /** The development stand-in for WeChat sharing: a sheet showing what would be shared. */
-export function createDevSharing(): Sharing {
+export function createDevSharing(layers: SheetLayers): Sharing {
   return {
     async share(request) {
-      const shared = await confirmInDevSheet({
+      const shared = await confirmInDevSheet(layers, {
         label: '开发环境 · 模拟微信分享',
         lines: shareLines(request),
         confirmText: '确认分享',

@@ -2,12 +2,8 @@ import { createApp, type Component } from 'vue'
 import type { BrowserBackLayers } from './back-layers'
 import { appColumn } from './column'
 
-/** The back key's layers, which every sheet joins while open; set as the platform starts. */
-let backLayers: BrowserBackLayers | undefined
-
-export function closeSheetsOnBack(layers: BrowserBackLayers): void {
-  backLayers = layers
-}
+/** What a sheet needs of the back key's layers: it joins them while open. */
+export type SheetLayers = Pick<BrowserBackLayers, 'openOverFront'>
 
 /** What a sheet component exposes: `dismiss` closes it as a tap outside it would. */
 interface SheetInstance {
@@ -20,6 +16,7 @@ interface SheetInstance {
  * While open, a sheet belongs to the page in front: back dismisses it, and it is dismissed when that page closes.
  */
 export async function openSheet<Result>(
+  layers: SheetLayers,
   loadSheet: () => Promise<{ default: Component }>,
   props: Record<string, unknown>,
 ): Promise<Result> {
@@ -40,6 +37,6 @@ export async function openSheet<Result>(
       },
     })
     const shown = app.mount(host) as SheetInstance
-    leaveBackLayers = backLayers?.openOverFront(() => shown.dismiss?.()) ?? leaveBackLayers
+    leaveBackLayers = layers.openOverFront(() => shown.dismiss?.())
   })
 }
