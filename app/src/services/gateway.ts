@@ -7,9 +7,7 @@ import type { LoginDetour } from './login-detour'
 import { goToLogin } from './navigation'
 import type { NetworkNotice } from './network-notice'
 import type { Api, LocalStore, Settings } from './types'
-import { isRecord } from './wire-reading'
-
-const isReply = (body: unknown): body is Reply => isRecord(body) && 'status' in body
+import { isReply } from './wire-reading'
 
 /** How long a reply asked for early waits for the screen that will ask for it. */
 const earlyReplyKept = 10_000

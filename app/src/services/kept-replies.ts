@@ -2,7 +2,7 @@ import { keptMethods, type Reply } from '@protocol'
 import type { KeptReplies } from '@/platform/types'
 import { sessionMember } from './local-store'
 import type { LocalStore } from './types'
-import { isRecord } from './wire-reading'
+import { isReply } from './wire-reading'
 
 /** Where the last successful reply of one request is kept on the device. */
 export interface KeptSlot {
@@ -13,8 +13,6 @@ export interface KeptSlot {
 
 /** Body fields that are no part of what a request asks for. */
 const notAsked = new Set(['token', 'method', 'noneLoad'])
-
-const isSuccess = (value: unknown): value is Reply => isRecord(value) && Boolean(value.status)
 
 /**
  * The slot of a request's reply, when its operation's replies are kept and its member is known: keyed by the
@@ -41,7 +39,7 @@ export function keptSlot(
       const text = (await kept.read(keyOf(member))) ?? (member ? await kept.read(keyOf('')) : undefined)
       try {
         const reply: unknown = text === undefined ? undefined : JSON.parse(text)
-        return isSuccess(reply) ? reply : undefined
+        return isReply(reply) && Boolean(reply.status) ? reply : undefined
       } catch {
         return undefined
       }

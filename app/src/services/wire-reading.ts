@@ -1,9 +1,13 @@
 /** Readers for reply data, which may arrive with any member missing or of the wrong type. */
+import type { Reply } from '@protocol'
 
 export type Loose = Record<string, unknown>
 
 export const isRecord = (value: unknown): value is Loose =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A body that is a reply envelope (successful or not); an error page or garbage is none. */
+export const isReply = (body: unknown): body is Reply => isRecord(body) && 'status' in body
 
 /** The record; anything else reads as an empty one. */
 export const recordOf = (value: unknown): Loose => (isRecord(value) ? value : {})
