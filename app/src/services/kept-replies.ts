@@ -2,7 +2,7 @@ import { keptMethods, type Reply } from '@protocol'
 import type { KeptReplies } from '@/platform/types'
 import { sessionMember } from './local-store'
 import type { LocalStore } from './types'
-import { isReply } from './wire-reading'
+import { fieldsByName, isReply } from './wire-reading'
 
 /** Where the last successful reply of one request is kept on the device. */
 export interface KeptSlot {
@@ -29,9 +29,7 @@ export function keptSlot(
   if (!keptMethods.has(method)) return undefined
   const member = token ? sessionMember(store) : ''
   if (token && !member) return undefined
-  const asked = Object.entries(fields)
-    .filter(([name]) => !notAsked.has(name))
-    .sort(([a], [b]) => (a < b ? -1 : 1))
+  const asked = fieldsByName(fields).filter(([name]) => !notAsked.has(name))
   const keyOf = (owner: string) => JSON.stringify([owner, method, asked])
   return {
     keep: (reply) => void kept.keep(keyOf(member), member, JSON.stringify(reply)),
