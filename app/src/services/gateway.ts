@@ -7,9 +7,7 @@ import type { LoginDetour } from './login-detour'
 import { goToLogin } from './navigation'
 import type { NetworkNotice } from './network-notice'
 import type { Api, LocalStore, Settings } from './types'
-import { isRecord } from './wire-reading'
-
-const isReply = (body: unknown): body is Reply => isRecord(body) && 'status' in body
+import { fieldsByName, isReply } from './wire-reading'
 
 /** How long a reply asked for early waits for the screen that will ask for it. */
 const earlyReplyKept = 10_000
@@ -44,8 +42,7 @@ export function createApi(
     timeout: networkTimeout,
   })
   // The same fields in another order are the same request.
-  const keyOf = (data: Record<string, unknown>) =>
-    JSON.stringify(Object.entries(data).sort(([a], [b]) => (a < b ? -1 : 1)))
+  const keyOf = (data: Record<string, unknown>) => JSON.stringify(fieldsByName(data))
   const takeEarlyReply = (key: string) => {
     const reply = earlyReplies.get(key)
     earlyReplies.delete(key)

@@ -2,7 +2,7 @@ import { keptMethods, type Reply } from '@protocol'
 import type { KeptReplies } from '@/platform/types'
 import { sessionMember } from './local-store'
 import type { LocalStore } from './types'
-import { isRecord } from './wire-reading'
+import { fieldsByName, isReply } from './wire-reading'
 
 /** Where the last successful reply of one request is kept on the device. */
 export interface KeptSlot {
@@ -13,8 +13,6 @@ export interface KeptSlot {
 
 /** Body fields that are no part of what a request asks for. */
 const notAsked = new Set(['token', 'method', 'noneLoad'])
-
-const isSuccess = (value: unknown): value is Reply => isRecord(value) && Boolean(value.status)
 
 /**
  * The slot of a request's reply, when its operation's replies are kept and its member is known: keyed by the
@@ -31,9 +29,7 @@ export function keptSlot(
   if (!keptMethods.has(method)) return undefined
   const member = token ? sessionMember(store) : ''
   if (token && !member) return undefined
-  const asked = Object.entries(fields)
-    .filter(([name]) => !notAsked.has(name))
-    .sort(([a], [b]) => (a < b ? -1 : 1))
+  const asked = fieldsByName(fields).filter(([name]) => !notAsked.has(name))
   const keyOf = (owner: string) => JSON.stringify([owner, method, asked])
   return {
     keep: (reply) => void kept.keep(keyOf(member), member, JSON.stringify(reply)),
@@ -41,7 +37,7 @@ export function keptSlot(
       const text = (await kept.read(keyOf(member))) ?? (member ? await kept.read(keyOf('')) : undefined)
       try {
         const reply: unknown = text === undefined ? undefined : JSON.parse(text)
-        return isSuccess(reply) ? reply : undefined
+        return isReply(reply) && Boolean(reply.status) ? reply : undefined
       } catch {
         return undefined
       }

@@ -61,6 +61,23 @@ describe('payment dispatch', () => {
     expect(platform.stack).toEqual(['/pages/home/home3/home3'])
   })
 
+  it('a paying screen that closes while the failure alert shows is not replaced once the alert closes', async () => {
+    const { platform, $pay } = setUp()
+    platform.paymentSucceeds = false
+    let closeAlert = () => {}
+    platform.feedback.showModal = (modal) => {
+      platform.modals.push(modal)
+      return new Promise((closed) => (closeAlert = () => closed({ confirm: true, cancel: false })))
+    }
+    const paying = $pay.MallByAliPayAction(orderInfo, { pay_no: 'P5' })
+    await platform.flush()
+    expect(platform.modals).toEqual([{ title: '支付提示', content: '支付失败啦！' }])
+    platform.pages.navigateBack()
+    closeAlert()
+    await paying
+    expect(platform.stack).toEqual(['/pages/home/home3/home3'])
+  })
+
   it('own balances need no provider: the mall result opens at once', async () => {
     const { platform, $pay, resultOf } = setUp()
     await $pay.MallByBalancePayAction(undefined, { pay_no: 'P2', pay_pass: '654321' })

@@ -38,14 +38,15 @@ export function createPaymentDispatch(
         return
       }
       const payingPage = pages.currentPath()
+      // The paying screen may go meanwhile (its provider sheet with it): then there is nothing left to replace.
+      const stillPaying = () => pages.currentPath() === payingPage
       const paid = await payments.requestPayment(provider, orderInfo).then(
         () => true,
         () => false,
       )
-      // The paying screen has gone meanwhile (its provider sheet with it): there is nothing left to replace.
-      if (pages.currentPath() !== payingPage) return
+      if (!stillPaying()) return
       if (!paid) await new Promise<void>((closed) => Alert('支付失败啦！', '支付提示', () => closed()))
-      openResult(resultPath, params)
+      if (stillPaying()) openResult(resultPath, params)
     }
 
   return {

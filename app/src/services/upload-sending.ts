@@ -3,7 +3,7 @@ import type { UploadFolder } from '@protocol/upload'
 import type { ChosenFile, Platform } from '@/platform/types'
 import { networkTimeout } from '@/registry'
 import type { UploadHandler } from './upload'
-import { isRecord, stringOf } from './wire-reading'
+import { isReply, stringOf } from './wire-reading'
 
 /** The upload reply as an envelope; undefined for a body that is none. */
 function replyOf(body: unknown): Reply<string> | undefined {
@@ -15,7 +15,7 @@ function replyOf(body: unknown): Reply<string> | undefined {
       return undefined
     }
   }
-  if (!isRecord(parsed) || !('status' in parsed)) return undefined
+  if (!isReply(parsed)) return undefined
   return { status: Boolean(parsed.status), msg: stringOf(parsed.msg), data: stringOf(parsed.data) }
 }
 

@@ -42,7 +42,7 @@ export function createGoodsVideoList(
   // Paged as the pager settles near the end, not at a bottom.
   const paging = createPagedList<GoodsVideo>(undefined, null)
   const players = new Map<number, VideoPlayer>()
-  const sound = createVideoSound(platform, platform.log)
+  const sound = createVideoSound(platform)
   let pagesLoaded = 0
   let asking = false
   let ended = false

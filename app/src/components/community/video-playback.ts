@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { Platform } from '@/platform/types'
 
 /** A video as the screens drive it. */
 export interface VideoPlayer {
@@ -26,9 +27,9 @@ interface StartOptions {
  * Starts a video, muted or not; one the browser will not start with sound starts muted, and one it will not start
  * at all is skipped with a line in the log.
  */
-export function startVideo(
+function startVideo(
   player: VideoPlayer,
-  log: { error(...args: unknown[]): void },
+  log: Platform['log'],
   { muted, stillWanted, mutedByBrowser }: StartOptions,
 ): void {
   player.setMuted(muted)
@@ -46,14 +47,14 @@ const soundChoices = new WeakMap<object, { withSound: boolean }>()
 export type VideoSound = ReturnType<typeof createVideoSound>
 
 /**
- * The sound of the videos that a list or a screen of `app` plays, one at a time. Each starts with the sound the
- * member last chose anywhere in the app, with its sound button or the video's own controls (with sound before any
- * choice); one the browser will not start with sound plays muted, which is no choice. `state.muted` tells how the
- * current video plays.
+ * The sound of the videos that a list or a screen of the app on `platform` plays, one at a time. Each starts with
+ * the sound the member last chose anywhere in the app, with its sound button or the video's own controls (with sound
+ * before any choice); one the browser will not start with sound plays muted, which is no choice. `state.muted` tells
+ * how the current video plays.
  */
-export function createVideoSound(app: object, log: { error(...args: unknown[]): void }) {
-  let choice = soundChoices.get(app)
-  if (!choice) soundChoices.set(app, (choice = { withSound: true }))
+export function createVideoSound(platform: Pick<Platform, 'log'>) {
+  let choice = soundChoices.get(platform)
+  if (!choice) soundChoices.set(platform, (choice = { withSound: true }))
   const chosen = choice
   const state = reactive({ muted: !chosen.withSound })
   let current: VideoPlayer | undefined
@@ -66,7 +67,7 @@ export function createVideoSound(app: object, log: { error(...args: unknown[]): 
       current = player
       state.muted = !chosen.withSound
       const mutedByBrowser = () => void (current === player && (state.muted = true))
-      startVideo(player, log, { muted: state.muted, stillWanted, mutedByBrowser })
+      startVideo(player, platform.log, { muted: state.muted, stillWanted, mutedByBrowser })
     },
 
     /** The sound button: the current video's sound on or off, and so the next videos'. */

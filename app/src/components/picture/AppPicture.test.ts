@@ -70,6 +70,25 @@ describe('AppPicture', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['its fallback loads', '/default.svg', ['error', 'load']],
+    ['it fails without a fallback', '', ['error']],
+    ['its fallback fails too', '/default.svg', ['error', 'error']],
+  ])(
+    'a priority picture says painted once, after the last picture has been painted, when %s',
+    async (_, fallback, events) => {
+      const wrapper = picture({ priority: true, fallback })
+      const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 1)))
+      for (const event of events) {
+        expect(wrapper.emitted('painted')).toBeUndefined()
+        await wrapper.get('img').trigger(event)
+        await painted()
+      }
+      expect(wrapper.emitted('painted')).toHaveLength(1)
+      wrapper.unmount()
+    },
+  )
+
   it('inside a carousel, waits for the carousel to come near; the other pages wait for the shown one', async () => {
     const wrapper = mount(
       () =>

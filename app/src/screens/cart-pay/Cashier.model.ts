@@ -47,7 +47,7 @@ export type CashierModel = ReturnType<typeof createCashierModel>
 const cents = (yuan: number) => Math.round(yuan * 100)
 const round2 = (yuan: number) => cents(yuan) / 100
 
-function groupsOf(data: unknown, unavailableText: (typeId: number) => string): MethodGroup[] {
+function groupsOf(data: unknown): MethodGroup[] {
   const groups = isRecord(data) ? data : {}
   return Object.entries(groups).map(([name, methods]) => ({
     name,
@@ -58,7 +58,7 @@ function groupsOf(data: unknown, unavailableText: (typeId: number) => string): M
       disabled: false,
       checked: false,
       paytotal: 0,
-      unavailable: name === ownPayGroup ? '' : unavailableText(method.type_id),
+      unavailable: '',
     })),
   }))
 }
@@ -93,11 +93,12 @@ export function createCashierModel({
   /** Takes fresh payment information, every choice reset. */
   function takePaymentInfo(data: Record<string, unknown>) {
     const payPrice = numberOf(data.pay_price)
-    const groups = groupsOf(data.arr_pay_type_info, (typeId) => unavailablePayText(platform.payments, typeId))
+    const groups = groupsOf(data.arr_pay_type_info)
     for (const group of groups) {
       for (const method of group.methods) {
         if (group.own && method.type_id === 1) method.balance = state.memberInfo.balance
         if (group.own && method.type_id === 4) method.balance = state.memberInfo.welfare_money
+        method.unavailable = group.own ? '' : unavailablePayText(platform.payments, method.type_id)
         method.disabled = payPrice > 0 ? group.own && !(method.balance > 0) : !group.own
         if (method.unavailable) method.disabled = true
       }
