@@ -1,13 +1,13 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { createHmac } from 'node:crypto'
-import { join, relative, resolve } from 'node:path'
+import { join } from 'node:path'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
 import type { MemberContext } from '../core/context'
 import { asMemberWork } from '../core/member-work'
 import { serverKey } from '../core/secrets'
 import type { Db } from '../db/open'
-import { uploadsFolder } from '../images'
+import { fileBelow, uploadsFolder } from '../images'
 import { placeholderSvg, seededPictureId, type PlaceholderSpec } from '../placeholder'
 
 /** What drawing a member's poster needs. */
@@ -47,10 +47,7 @@ export function placeholderPosterPicture(db: Db, reference: string): string | un
 /** The file of an uploads path (`/uploads/...`) inside the uploads folder; undefined for anything else. */
 function uploadedFile(dataDir: string, reference: string): string | undefined {
   if (!reference.startsWith('/uploads/')) return undefined
-  const folder = uploadsFolder(dataDir)
-  const file = resolve(folder, reference.slice('/uploads/'.length))
-  const inside = relative(folder, file)
-  return inside && !inside.startsWith('..') && existsSync(file) ? file : undefined
+  return fileBelow(uploadsFolder(dataDir), reference.slice('/uploads/'.length))
 }
 
 /**
