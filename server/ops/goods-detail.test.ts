@@ -1,10 +1,11 @@
 import { mkdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { GoodsListRecord } from '../../protocol/index'
 import type { GoodsDetailRecord, ShareReplyData } from '../../protocol/goods'
 import type { SettlementData } from '../../protocol/order'
+import { pictureSlots } from '../core/picture-slots'
 import { demo } from '../db/seed'
 import { uploadsFolder } from '../images'
 import { seededServer, testPublicAddress } from '../test-server'
@@ -308,6 +309,24 @@ describe('member.share', () => {
     expect(inlined).toBeDefined()
     expect(await sharp(Buffer.from(inlined!, 'base64')).metadata()).toMatchObject({ width: 1340, height: 1340 })
     expect(poster.length).toBeLessThan(statSync(join(folder, 'large.png')).size / 4)
+  })
+
+  it("waits for a picture slot to make a post's upload small", async () => {
+    const folder = join(uploadsFolder(dataDir), 'article')
+    mkdirSync(folder, { recursive: true })
+    await noisyPicture(join(folder, 'large.png'), 400, 300)
+    const ends: (() => void)[] = []
+    const held = Array.from({ length: pictureSlots.concurrency }, () =>
+      pictureSlots(() => new Promise<void>((resolve) => ends.push(resolve))),
+    )
+    const poster = postPoster('/uploads/article/large.png')
+    try {
+      await vi.waitFor(() => expect(pictureSlots.pendingCount).toBe(1))
+    } finally {
+      ends.forEach((end) => end())
+    }
+    await Promise.all(held)
+    expect(await poster).toContain('data:image/jpeg;base64,')
   })
 
   it.each([

@@ -5,6 +5,7 @@ import QRCode from 'qrcode'
 import sharp from 'sharp'
 import type { MemberContext } from '../core/context'
 import { asMemberWork } from '../core/member-work'
+import { pictureSlots } from '../core/picture-slots'
 import { serverKey } from '../core/secrets'
 import type { Db } from '../db/open'
 import { fileBelow, uploadsFolder } from '../images'
@@ -61,11 +62,13 @@ export async function posterPicture(ctx: PosterContext, reference: string): Prom
   const file = uploadedFile(ctx.dataDir, reference)
   if (!file) return undefined
   try {
-    const jpeg = await sharp(file, { limitInputPixels: largestUploadedPixels })
-      .resize(uploadedPictureSide, uploadedPictureSide, { fit: 'cover', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 80 })
-      .toBuffer()
+    const jpeg = await pictureSlots(() =>
+      sharp(file, { limitInputPixels: largestUploadedPixels })
+        .resize(uploadedPictureSide, uploadedPictureSide, { fit: 'cover', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 80 })
+        .toBuffer(),
+    )
     return dataUri('image/jpeg', jpeg)
   } catch {
     return undefined
