@@ -56,7 +56,7 @@ function uploadedFile(dataDir: string, reference: string): string | undefined {
  * seeded placeholder, or an uploaded picture made small on the worker threads as a JPEG; undefined for anything
  * else, or for an upload that is no picture it can read.
  */
-export async function posterPicture(ctx: PosterContext, reference: string): Promise<string | undefined> {
+async function posterPicture(ctx: PosterContext, reference: string): Promise<string | undefined> {
   const placeholder = placeholderPosterPicture(ctx.db, reference)
   if (placeholder) return placeholder
   const file = uploadedFile(ctx.dataDir, reference)
@@ -101,7 +101,7 @@ function qrCode(link: string, x: number, y: number, side: number): string {
   )
 }
 
-export function posterSvg(content: PosterContent): string {
+function posterSvg(content: PosterContent): string {
   const { x, y, side } = picture
   const lines = titleLines(content.title, 14)
   const image = content.picture
