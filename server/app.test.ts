@@ -1,19 +1,8 @@
-import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { listeningServer } from './test-server'
 
 const server = listeningServer()
-const { app } = server
-
-/** Sends `request` as it stands and answers all the server sends until it closes the connection. */
-const exchange = (request: string) =>
-  new Promise<string>((resolve, reject) => {
-    const socket = connect(server.port, '127.0.0.1', () => socket.write(request))
-    let received = ''
-    socket.on('data', (chunk) => (received += chunk.toString()))
-    socket.on('close', () => resolve(received))
-    socket.on('error', reject)
-  })
+const { app, exchange } = server
 
 const json = 'Content-Type: application/json\r\nConnection: close'
 

@@ -81,12 +81,9 @@ const isApiPath = (url: string) => /^\/api(?:[/?#]|$)/i.test(url)
 /** A JSON reply is read as JSON only, never as a page or a script. */
 const jsonOnly = (reply: FastifyReply) => reply.header('X-Content-Type-Options', 'nosniff')
 
-/**
- * An answer that is no page of the server: an envelope under /api, a plain text elsewhere. (Refusals of a path that
- * does not parse come before the hooks.)
- */
+/** An answer that is no page of the server: an envelope under /api, a plain text elsewhere. */
 function refuse(url: string, reply: FastifyReply, status: number, message: string, text = message) {
-  return isApiPath(url) ? jsonOnly(reply).status(status).send(fail(message)) : reply.status(status).send(text)
+  return reply.status(status).send(isApiPath(url) ? fail(message) : text)
 }
 
 /**
@@ -120,7 +117,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connectionTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
     clientErrorHandler: refuseUnparsed,
-    frameworkErrors: (_error, request, reply) => refuse(request.url, reply, 400, failureMessage(400, undefined)),
+    frameworkErrors: (_error, request, reply) => {
+      // A path that does not parse is refused before the hooks, so without the onSend hook's mark.
+      if (isApiPath(request.url)) jsonOnly(reply)
+      return refuse(request.url, reply, 400, failureMessage(400, undefined))
+    },
   })
   app.server.headersTimeout = options.headersTimeout ?? defaultHeadersTimeout
   app.server.maxConnections = options.maxConnections ?? defaultMaxConnections

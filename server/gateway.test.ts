@@ -1,14 +1,11 @@
-import type { AddressInfo } from 'node:net'
-import { connect } from 'node:net'
 import { afterAll, describe, expect, it } from 'vitest'
 import { catalogue, invalidTokenMessage, loginGate, ok, operationNames } from '../protocol/index'
 import { int, Refusal, file } from './core/fields'
 import { sha256Hex } from './core/secrets'
 import { demo } from './db/seed'
-import { seededServer } from './test-server'
+import { listeningServer, seededServer } from './test-server'
 
-const { app, db, call, tokenOf } = seededServer()
-afterAll(() => app.close())
+const { app, db, call, tokenOf, exchange } = listeningServer()
 
 const envelope = { status: false, msg: expect.any(String), data: '' }
 
@@ -187,28 +184,13 @@ describe('dispatch to handlers', () => {
   })
 
   /** Sends the head of a 4 MB multipart body, its fields and the start of its file, and answers what comes back. */
-  const answerToPartOf = async (server: typeof app, body: ReturnType<typeof multipart>) => {
-    if (!server.server.listening) await server.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = server.server.address() as AddressInfo
-    return new Promise<string>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => {
-        socket.write(
-          `POST /api/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${body.headers['content-type']}\r\n` +
-            `Content-Length: ${body.payload.length}\r\n\r\n`,
-        )
-        // The rest never comes.
-        socket.write(body.payload.subarray(0, 64 * 1024))
-      })
-      let received = ''
-      socket.on('data', (chunk) => {
-        received += chunk.toString()
-        if (!received.endsWith('}')) return
-        resolve(received)
-        socket.destroy()
-      })
-      socket.on('close', () => resolve(received))
-      socket.on('error', reject)
-      socket.setTimeout(5000, () => reject(new Error('no answer while the file was still coming')))
+  const answerToPartOf = (body: ReturnType<typeof multipart>) => {
+    const head =
+      `POST /api/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${body.headers['content-type']}\r\n` +
+      `Content-Length: ${body.payload.length}\r\n\r\n`
+    // The rest never comes.
+    return exchange(Buffer.concat([Buffer.from(head), body.payload.subarray(0, 64 * 1024)]), {
+      until: (received) => received.endsWith('}'),
     })
   }
 
@@ -220,7 +202,7 @@ describe('dispatch to handlers', () => {
     ['a method that takes no file', 'member.get_member_info', true, 'file', '参数错误：file'],
   ])('turns %s away on its fields, before its file has come', async (_case, method, signedIn, fileField, msg) => {
     const fields = { method, token: signedIn ? tokenOf() : 'f'.repeat(64), path: 'goodscomment' }
-    const answer = await answerToPartOf(app, multipart(fields, 4 * 1024 * 1024, fileField))
+    const answer = await answerToPartOf(multipart(fields, 4 * 1024 * 1024, fileField))
     expect(answer).toMatch(/^HTTP\/1\.1 200/)
     expect(answer).toContain(JSON.stringify({ status: false, msg, data: '' }))
   })

@@ -49,6 +49,14 @@ function sizeOf(row: ImageRow, width: number, height: number): [number, number] 
   ]
 }
 
+/** The file at `path` below `folder`; undefined for the folder itself, anything outside it, or no such file. */
+export function fileBelow(folder: string, path: string): string | undefined {
+  const file = resolve(folder, path)
+  const inside = relative(folder, file)
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return undefined
+  return existsSync(file) && statSync(file).isFile() ? file : undefined
+}
+
 /**
  * The image address (GET /api/index.html?method=images.geturl&code=ID&w=W&h=H) and the uploads
  * folder. Seeded pictures are drawn as placeholders, also under /uploads/seed/ID.webp; other uploads
@@ -67,23 +75,14 @@ export function registerImages(app: FastifyInstance, db: Db, uploadsDir: string)
 
   /** A file below `folder`, or a 404 for anything outside it. Range requests are answered (videos seek with them). */
   const sendFileBelow = (reply: FastifyReply, folder: string, path: string) => {
-    const file = resolve(folder, path)
-    const inside = relative(folder, file)
-    if (
-      inside === '' ||
-      inside.startsWith('..') ||
-      isAbsolute(inside) ||
-      !existsSync(file) ||
-      !statSync(file).isFile()
-    ) {
-      return reply.status(404).send(fail('图片不存在'))
-    }
+    const file = fileBelow(folder, path)
+    if (!file) return reply.status(404).send(fail('图片不存在'))
     // Uploaded files are the members' own: never let a browser run them as a page of this site.
     return reply
       .header('Cache-Control', cacheControl)
       .header('Content-Security-Policy', 'sandbox')
       .header('X-Content-Type-Options', 'nosniff')
-      .sendFile(inside, folder)
+      .sendFile(relative(folder, file), folder)
   }
 
   /** A path below the uploads folder: a seeded placeholder, a seeded file or a stored file. */

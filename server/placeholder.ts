@@ -1,6 +1,6 @@
 /** Placeholder pictures: a soft colour chosen from the image id, a circle and a short label. */
-import pLimit from 'p-limit'
 import sharp from 'sharp'
+import { pictureSlots } from './core/picture-slots'
 
 export interface PlaceholderSpec {
   code: string
@@ -56,11 +56,6 @@ export function placeholderSvg({ code, label, width, height }: PlaceholderSpec):
 const rendered = new Map<string, { picture: Promise<Buffer>; bytes: number }>()
 const keptBytes = 64 * 1024 * 1024
 let renderedBytes = 0
-/**
- * Renders running at once. They run on the thread pool that also compresses the API's replies and reads files, so
- * that most of it stays free for those however many pictures are asked for.
- */
-const renderSlots = pLimit(2)
 
 function keep(key: string, entry: { picture: Promise<Buffer>; bytes: number }, picture: Buffer) {
   if (rendered.get(key) !== entry) return
@@ -85,7 +80,7 @@ export function placeholderPicture(spec: PlaceholderSpec): Promise<Buffer> {
     rendered.set(key, kept)
     return kept.picture
   }
-  const picture = renderSlots(() =>
+  const picture = pictureSlots(() =>
     sharp(Buffer.from(placeholderSvg(spec)))
       .webp({ quality: 75 })
       .toBuffer(),

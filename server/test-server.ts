@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import { connect, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import type { Reply } from '../protocol/index'
@@ -79,11 +79,23 @@ export function seededServer(options: Partial<ServerOptions> = {}): TestServer {
   return { app, db, dataDir, call, tokenOf, upload }
 }
 
+export interface ExchangeOptions {
+  /** The loopback address to connect from (all of them reach the server): another client. */
+  from?: string
+  /** Stops as soon as what has come holds this, rather than when the server closes the connection. */
+  until?: (received: string) => boolean
+}
+
 export interface ListeningTestServer extends TestServer {
   /** The port it listens on, once the file's tests run. */
   readonly port: number
   /** "http://127.0.0.1:<port>". */
   readonly origin: string
+  /**
+   * Sends `request` as it stands on a connection of its own and answers all the server sends until it closes the
+   * connection; fails if the server sends nothing for 5 s.
+   */
+  exchange(request: string | Buffer, options?: ExchangeOptions): Promise<string>
 }
 
 /**
@@ -98,8 +110,28 @@ export function listeningServer(options: Partial<ServerOptions> = {}): Listening
     port = (server.app.server.address() as AddressInfo).port
   })
   afterAll(() => server.app.close())
+  const exchange = (request: string | Buffer, { from, until }: ExchangeOptions = {}) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => socket.write(request))
+      // Decoded as a stream: a character may come split over two chunks.
+      socket.setEncoding('utf8')
+      let received = ''
+      socket.on('data', (chunk: string) => {
+        received += chunk
+        if (!until?.(received)) return
+        resolve(received)
+        socket.destroy()
+      })
+      socket.on('close', () => resolve(received))
+      socket.on('error', reject)
+      socket.setTimeout(5000, () => {
+        reject(new Error('the server sent nothing for 5 s'))
+        socket.destroy()
+      })
+    })
   return {
     ...server,
+    exchange,
     get port() {
       return port
     },

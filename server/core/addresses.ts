@@ -1,5 +1,5 @@
 /** Whether a reference is a full web address: one that starts with "http://" or "https://". */
-export const isFullAddress = (reference: string): boolean => /^https?:\/\//i.test(reference)
+const isFullAddress = (reference: string): boolean => /^https?:\/\//i.test(reference)
 
 /** A path of this server (a `/mobile/...` page, an upload) under the public address; a full address stays. */
 export function serverAddress(publicAddress: string, path: string): string {

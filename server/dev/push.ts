@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import { CountPerClient } from '../connections'
 import { clientOf } from '../core/client-address'
+import { HeldCounts } from '../core/held-counts'
 import { isJsonRequest, sendDevPage } from './pages'
 
 /** A push client id as the app makes it. */
@@ -59,7 +59,7 @@ document.getElementById('send').addEventListener('click', () => {
  */
 export function registerDevPush(app: FastifyInstance, limits: PushStreamLimits): void {
   const listeners = new Map<string, Set<ServerResponse>>()
-  const held = new CountPerClient()
+  const held = new HeldCounts()
   let openStreams = 0
 
   app.get('/dev/push/events', (request, reply) => {

@@ -1,10 +1,11 @@
 import { mkdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { GoodsListRecord } from '../../protocol/index'
 import type { GoodsDetailRecord, ShareReplyData } from '../../protocol/goods'
 import type { SettlementData } from '../../protocol/order'
+import { pictureSlots } from '../core/picture-slots'
 import { demo } from '../db/seed'
 import { uploadsFolder } from '../images'
 import { seededServer, testPublicAddress } from '../test-server'
@@ -276,30 +277,69 @@ describe('member.share', () => {
     expect(response.body).toMatch(/<path transform="translate\(540 840\)[^>]+d="M/)
   })
 
-  it("draws a post's large uploaded picture into the poster made small", async () => {
-    const folder = join(uploadsFolder(dataDir), 'article')
-    mkdirSync(folder, { recursive: true })
-    const noise = { type: 'gaussian', mean: 128, sigma: 40 } as const
-    await sharp({ create: { width: 1600, height: 1400, channels: 3, background: '#888', noise } })
-      .png()
-      .toFile(join(folder, 'large.png'))
-    onTestFinished(() => rmSync(join(folder, 'large.png')))
+  /** The poster of a new post of the member's whose picture is `thumb`. */
+  const postPoster = async (thumb: string) => {
     const post = db
       .prepare(
         `INSERT INTO posts (member_id, cate_id, types, title, thumb, content, created_at)
-         VALUES (?, (SELECT MIN(id) FROM post_categories), 'image', '大图', '/uploads/article/large.png', '…', ?)`,
+         VALUES (?, (SELECT MIN(id) FROM post_categories), 'image', '大图', ?, '…', ?)`,
       )
-      .run(memberId, now()).lastInsertRowid
+      .run(memberId, thumb, now()).lastInsertRowid
     try {
       const { data } = await share({ scence: 'picture', id: Number(post), type: 'article' })
-      const poster = (await app.inject({ method: 'GET', url: new URL(data.url!).pathname })).body
-      const inlined = /href="data:image\/jpeg;base64,([^"]+)"/.exec(poster)?.[1]
-      expect(inlined).toBeDefined()
-      expect(await sharp(Buffer.from(inlined!, 'base64')).metadata()).toMatchObject({ width: 1340, height: 1340 })
-      expect(poster.length).toBeLessThan(statSync(join(folder, 'large.png')).size / 4)
+      return (await app.inject({ method: 'GET', url: new URL(data.url!).pathname })).body
     } finally {
       db.prepare('DELETE FROM posts WHERE id = ?').run(post)
     }
+  }
+  const noisyPicture = (file: string, width: number, height: number) => {
+    const noise = { type: 'gaussian', mean: 128, sigma: 40 } as const
+    onTestFinished(() => rmSync(file))
+    return sharp({ create: { width, height, channels: 3, background: '#888', noise } })
+      .png()
+      .toFile(file)
+  }
+
+  it("draws a post's large uploaded picture into the poster made small", async () => {
+    const folder = join(uploadsFolder(dataDir), 'article')
+    mkdirSync(folder, { recursive: true })
+    await noisyPicture(join(folder, 'large.png'), 1600, 1400)
+    const poster = await postPoster('/uploads/article/large.png')
+    const inlined = /href="data:image\/jpeg;base64,([^"]+)"/.exec(poster)?.[1]
+    expect(inlined).toBeDefined()
+    expect(await sharp(Buffer.from(inlined!, 'base64')).metadata()).toMatchObject({ width: 1340, height: 1340 })
+    expect(poster.length).toBeLessThan(statSync(join(folder, 'large.png')).size / 4)
+  })
+
+  it("waits for a picture slot to make a post's upload small", async () => {
+    const folder = join(uploadsFolder(dataDir), 'article')
+    mkdirSync(folder, { recursive: true })
+    await noisyPicture(join(folder, 'large.png'), 400, 300)
+    const ends: (() => void)[] = []
+    const held = Array.from({ length: pictureSlots.concurrency }, () =>
+      pictureSlots(() => new Promise<void>((resolve) => ends.push(resolve))),
+    )
+    const poster = postPoster('/uploads/article/large.png')
+    try {
+      await vi.waitFor(() => expect(pictureSlots.pendingCount).toBe(1))
+    } finally {
+      ends.forEach((end) => end())
+    }
+    await Promise.all(held)
+    expect(await poster).toContain('data:image/jpeg;base64,')
+  })
+
+  it.each([
+    ['a picture outside the uploads folder', '/uploads/../outside.png'],
+    ['the uploads folder itself', '/uploads/'],
+    ['a folder of it', '/uploads/article'],
+    ['a missing upload', '/uploads/article/none.png'],
+  ])('draws an empty box for %s', async (_case, thumb) => {
+    mkdirSync(join(uploadsFolder(dataDir), 'article'), { recursive: true })
+    await noisyPicture(join(dataDir, 'outside.png'), 20, 20)
+    const poster = await postPoster(thumb)
+    expect(poster).not.toContain('<image')
+    expect(poster).toContain('fill="#f2f3f5"')
   })
 
   it('names posters so that no one can work out another member’s', async () => {

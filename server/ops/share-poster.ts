@@ -1,13 +1,14 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { createHmac } from 'node:crypto'
-import { join, relative, resolve } from 'node:path'
+import { join } from 'node:path'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
 import type { MemberContext } from '../core/context'
 import { asMemberWork } from '../core/member-work'
+import { pictureSlots } from '../core/picture-slots'
 import { serverKey } from '../core/secrets'
 import type { Db } from '../db/open'
-import { uploadsFolder } from '../images'
+import { fileBelow, uploadsFolder } from '../images'
 import { placeholderSvg, seededPictureId, type PlaceholderSpec } from '../placeholder'
 
 /** What drawing a member's poster needs. */
@@ -47,10 +48,7 @@ export function placeholderPosterPicture(db: Db, reference: string): string | un
 /** The file of an uploads path (`/uploads/...`) inside the uploads folder; undefined for anything else. */
 function uploadedFile(dataDir: string, reference: string): string | undefined {
   if (!reference.startsWith('/uploads/')) return undefined
-  const folder = uploadsFolder(dataDir)
-  const file = resolve(folder, reference.slice('/uploads/'.length))
-  const inside = relative(folder, file)
-  return inside && !inside.startsWith('..') && existsSync(file) ? file : undefined
+  return fileBelow(uploadsFolder(dataDir), reference.slice('/uploads/'.length))
 }
 
 /**
@@ -58,17 +56,19 @@ function uploadedFile(dataDir: string, reference: string): string | undefined {
  * seeded placeholder, or an uploaded picture made small on the worker threads as a JPEG; undefined for anything
  * else, or for an upload that is no picture it can read.
  */
-export async function posterPicture(ctx: PosterContext, reference: string): Promise<string | undefined> {
+async function posterPicture(ctx: PosterContext, reference: string): Promise<string | undefined> {
   const placeholder = placeholderPosterPicture(ctx.db, reference)
   if (placeholder) return placeholder
   const file = uploadedFile(ctx.dataDir, reference)
   if (!file) return undefined
   try {
-    const jpeg = await sharp(file, { limitInputPixels: largestUploadedPixels })
-      .resize(uploadedPictureSide, uploadedPictureSide, { fit: 'cover', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 80 })
-      .toBuffer()
+    const jpeg = await pictureSlots(() =>
+      sharp(file, { limitInputPixels: largestUploadedPixels })
+        .resize(uploadedPictureSide, uploadedPictureSide, { fit: 'cover', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 80 })
+        .toBuffer(),
+    )
     return dataUri('image/jpeg', jpeg)
   } catch {
     return undefined
@@ -101,7 +101,7 @@ function qrCode(link: string, x: number, y: number, side: number): string {
   )
 }
 
-export function posterSvg(content: PosterContent): string {
+function posterSvg(content: PosterContent): string {
   const { x, y, side } = picture
   const lines = titleLines(content.title, 14)
   const image = content.picture
