@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
   callApi,
+  failOnPageErrors,
   frontPage,
   hashOf,
   homeTabPath,
@@ -20,14 +21,7 @@ const mallResultPath = '/pages/pay/mall/paystatus/paystatus'
 const settingsPath = '/pages/member/set/set/set'
 const webPagePath = '/pages/web/web1/web1'
 
-// Whatever a test does, no page error may come of it.
-const pageErrors = new WeakMap<Page, Error[]>()
-test.beforeEach(({ page }) => {
-  const errors: Error[] = []
-  pageErrors.set(page, errors)
-  page.on('pageerror', (error) => errors.push(error))
-})
-test.afterEach(({ page }) => expect(pageErrors.get(page)).toEqual([]))
+failOnPageErrors()
 
 /** A goods on sale with pictures and variants in stock. */
 const goodsOnSale = () =>

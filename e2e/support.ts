@@ -1,7 +1,7 @@
 /** Helpers shared by the end-to-end tests. */
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, type Locator, type Page, type Request } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import type { Reply, SessionRecord } from '../protocol/index'
 
 /** The seeded demo members (server/db/seed/demo.ts). */
@@ -97,6 +97,16 @@ export async function signIn(page: Page, mobile: string = demo.memberMobile): Pr
 }
 
 export const loginPath = '/pages/login/mologin/mologin'
+
+/** Fails every test of the file it is called in whose page throws an error, whatever the test does. */
+export function failOnPageErrors(): void {
+  let errors: Error[] = []
+  test.beforeEach(({ page }) => {
+    errors = []
+    page.on('pageerror', (error) => errors.push(error))
+  })
+  test.afterEach(() => expect(errors).toEqual([]))
+}
 
 /** The page in front; the pages beneath it stay in the document. */
 export function frontPage(page: Page): Locator {
