@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { appVersion } from '../protocol/app'
 import {
   callApi,
   failOnPageErrors,
@@ -41,15 +42,14 @@ const goodsOnSale = () =>
 const postId = () =>
   readDatabase((db) => db.prepare("SELECT id FROM posts WHERE types = 'image' ORDER BY id LIMIT 1").pluck().get())
 
-/** Answers the update check with this version; by default the app's own, so that no dialog covers the pages. */
-async function answerUpdateCheck(page: Page, { version = 3560, compulsory = false } = {}) {
+/** Answers the update check with the version after the app's own. */
+async function answerUpdateCheck(page: Page, { compulsory = false } = {}) {
   await page.route('**/api/index', async (route) => {
     if (methodOf(route.request()) !== 'app.version') return route.fallback()
-    const data = { version, utype: compulsory ? 1 : 0, body: '修复了一些问题', url: '' }
+    const data = { version: appVersion.code + 1, utype: compulsory ? 1 : 0, body: '修复了一些问题', url: '' }
     await route.fulfill({ json: { status: true, msg: '', data } })
   })
 }
-test.beforeEach(({ page }) => answerUpdateCheck(page))
 
 /** The title on the navigation bar of the page in front, once the page that went has finished leaving. */
 async function expectTitle(page: Page, title: string) {
@@ -90,7 +90,7 @@ test("back closes a post's share panel and leaves the post open", async ({ page 
 
 test.describe('the update dialog on back', () => {
   test('a compulsory update stays, and so does the page beneath it', async ({ page }) => {
-    await answerUpdateCheck(page, { version: 3561, compulsory: true })
+    await answerUpdateCheck(page, { compulsory: true })
     await openApp(page)
     const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本' })
     await expect(dialog.getByRole('button', { name: '立即更新' })).toBeVisible()
@@ -103,7 +103,7 @@ test.describe('the update dialog on back', () => {
   })
 
   test('an optional update is put off, as "暂不更新" does', async ({ page }) => {
-    await answerUpdateCheck(page, { version: 3561 })
+    await answerUpdateCheck(page)
     await openApp(page)
     const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本' })
     await expect(dialog.getByRole('button', { name: '暂不更新' })).toBeVisible()
