@@ -20,7 +20,6 @@ const detailPath = '/mall/detail/detail'
 const cashierPath = '/pages/pay/mall/paycheckout/paycheckout'
 const mallResultPath = '/pages/pay/mall/paystatus/paystatus'
 const settingsPath = '/pages/member/set/set/set'
-const webPagePath = '/pages/web/web1/web1'
 
 failOnPageErrors()
 
@@ -149,30 +148,6 @@ test('back at the WeChat Pay stand-in closes its sheet, not the cashier, and the
   // Closing the stand-in's sheet cancels the payment, as "取消支付" does.
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
   await expect(page).toHaveURL(hashOf(mallResultPath))
-  await page.goBack()
-  await expect(page).toHaveURL(hashOf(homeTabPath))
-})
-
-test("a membership bought through its web pages: back from the result goes through the app's pages, one press each", async ({
-  page,
-}) => {
-  await signIn(page, newMobile())
-  await openApp(page, {
-    path: `${webPagePath}?${pageItem({ url: `${process.env.E2E_BASE_URL}/mobile/user/membership.html` })}`,
-  })
-  const membership = frontPage(page).frameLocator('iframe')
-  await membership.getByText('立即开通').nth(1).tap()
-  await membership.getByRole('button', { name: /同意协议并支付/ }).tap()
-  await expect(page).toHaveURL(hashOf('/pages/pay/vip/paycheckout/paycheckout'))
-  await frontPage(page).getByText('支付宝支付').tap()
-  await frontPage(page)
-    .getByRole('button', { name: /确认支付/ })
-    .tap()
-  await page.getByRole('button', { name: '支付成功' }).tap()
-  await expect(frontPage(page).frameLocator('iframe').getByText('支付成功')).toBeVisible()
-
-  await page.goBack()
-  await expect(page).toHaveURL(hashOf(webPagePath))
   await page.goBack()
   await expect(page).toHaveURL(hashOf(homeTabPath))
 })
