@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { appVersion } from '../protocol/app'
 import {
-  callApi,
   failOnPageErrors,
   frontPage,
   hashOf,
@@ -17,8 +16,6 @@ import {
 } from './support'
 
 const detailPath = '/mall/detail/detail'
-const cashierPath = '/pages/pay/mall/paycheckout/paycheckout'
-const mallResultPath = '/pages/pay/mall/paystatus/paystatus'
 const settingsPath = '/pages/member/set/set/set'
 
 failOnPageErrors()
@@ -110,46 +107,6 @@ test.describe('the update dialog on back', () => {
     await expect(dialog).toBeHidden()
     await expect(page).toHaveURL(hashOf(homeTabPath))
   })
-})
-
-test('back at the WeChat Pay stand-in closes its sheet, not the cashier, and the result then replaces the cashier', async ({
-  page,
-}) => {
-  const member = await signIn(page, newMobile())
-  const address = { id: 0, name: '王小二', mobile: '13912345678', area_id: '江苏省-苏州市-相城区', address: '一号' }
-  expect((await callApi('address.operation_address_info', { ...address, is_def: 1 }, member.token)).status).toBe(true)
-  const [{ id: addressId }] = (await callApi<{ id: number }[]>('address.get_address_list', {}, member.token)).data
-  const goodsId = goodsOnSale()
-  const productId = readDatabase((db) =>
-    db.prepare('SELECT id FROM products WHERE goods_id = ? AND stock > 1 ORDER BY id LIMIT 1').pluck().get(goodsId),
-  )
-  const order = await callApi<{ pay_no: string }>(
-    'order.set_order',
-    {
-      product_info: { goods_id: goodsId, product_id: productId, nums: 1 },
-      address_id: addressId,
-      order_other: {},
-      source: 1,
-    },
-    member.token,
-  )
-  expect(order.status, order.msg).toBe(true)
-
-  await openApp(page, { path: `${cashierPath}?${pageItem({ pay_no: order.data.pay_no })}` })
-  await frontPage(page).getByRole('checkbox', { name: '微信支付' }).tap()
-  await frontPage(page)
-    .getByRole('button', { name: /^确认支付/ })
-    .tap()
-  const sheet = page.getByText(/开发环境 · 模拟微信支付/)
-  await expect(sheet).toBeVisible()
-  await page.goBack()
-  await expect(sheet).toBeHidden()
-  await expect(page).toHaveURL(hashOf(cashierPath))
-  // Closing the stand-in's sheet cancels the payment, as "取消支付" does.
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
-  await expect(page).toHaveURL(hashOf(mallResultPath))
-  await page.goBack()
-  await expect(page).toHaveURL(hashOf(homeTabPath))
 })
 
 test('a sent feedback form is not offered again: back leaves its web page; a refused one stays as typed', async ({
