@@ -6,17 +6,18 @@ import {
   hashOf,
   homeTabPath,
   loginPath,
+  meTabPath,
   methodOf,
   newMobile,
   openApp,
   pageItem,
   readDatabase,
+  settingsPath,
   signIn,
   tabItem,
 } from './support'
 
 const detailPath = '/mall/detail/detail'
-const settingsPath = '/pages/member/set/set/set'
 
 failOnPageErrors()
 
@@ -144,7 +145,7 @@ test('after a reload three pages deep, back goes through the same pages as befor
   await expect(page).toHaveURL(hashOf(settingsPath))
   await expectTitle(page, '设置')
   await page.goBack()
-  await expect(page).toHaveURL(hashOf('/pages/home/home5/home5'))
+  await expect(page).toHaveURL(hashOf(meTabPath))
   await expect(frontPage(page)).toHaveCount(1)
   await expect(frontPage(page).getByRole('button', { name: '设置', exact: true })).toBeVisible()
 })

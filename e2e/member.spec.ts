@@ -7,6 +7,7 @@ import {
   hashOf,
   homeTabPath,
   loginPath,
+  meTabPath,
   newMobile,
   openApp,
   pageItem,
@@ -15,7 +16,6 @@ import {
   tabItem,
 } from './support'
 
-const meTabPath = '/pages/home/home5/home5'
 const webPagePath = '/pages/web/web1/web1'
 
 failOnPageErrors()

@@ -1,12 +1,20 @@
 import { expect, test, type Page } from '@playwright/test'
-import { frontPage, hashOf, methodOf, signInOnLoginScreen, tabItem, withoutAdverts } from './support'
+import {
+  frontPage,
+  hashOf,
+  meTabPath,
+  methodOf,
+  networkDialog,
+  settingsPath,
+  signInOnLoginScreen,
+  tabItem,
+  withoutAdverts,
+} from './support'
 
 const listPath = '/mall/list/list'
 const detailPath = '/mall/detail/detail'
 const cartPath = '/pages/home/home4/home4'
 const orderListPath = '/pages/member/order/list/list'
-const meTabPath = '/pages/home/home5/home5'
-const settingsPath = '/pages/member/set/set/set'
 const offlineNote = '当前网络不可用，显示的是最近浏览的内容'
 
 /**
@@ -39,8 +47,6 @@ async function reloadAt(page: Page, path: string) {
 }
 
 const homeGoods = (page: Page) => page.locator('.home-tab .showcase-half__goods').first()
-
-const networkDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '网络异常，请联网后再试!' })
 
 test.use({ serviceWorkers: 'allow' })
 

@@ -15,6 +15,8 @@ export const demo = {
 } as const
 
 export const homeTabPath = '/pages/home/home3/home3'
+export const meTabPath = '/pages/home/home5/home5'
+export const settingsPath = '/pages/member/set/set/set'
 
 export const tabColour = { selected: 'rgb(231, 29, 54)', unselected: 'rgb(110, 114, 119)' }
 
@@ -179,6 +181,11 @@ export async function openApp(page: Page, { path = '', adverts = false } = {}): 
   if (!path) await expect(tabBar(page)).toBeVisible()
   await updateChecked
   await expect(page.locator('.loading-layer')).toBeHidden()
+}
+
+/** The dialog that says a request the member waits on found no network. */
+export function networkDialog(page: Page): Locator {
+  return page.getByRole('dialog').filter({ hasText: '网络异常，请联网后再试!' })
 }
 
 /** The tab bar of the tab page in front. */
