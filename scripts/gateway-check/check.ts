@@ -3,7 +3,7 @@
  * types: reachable, a well-formed envelope, and reply data of the type the app reads.
  */
 import { invalidTokenMessage, loginGate, type ReadOnlyMethod } from '../../protocol/index'
-import { mismatches, type Mismatch } from './match'
+import { isRecord, mismatches, type Mismatch } from './match'
 import { Missing, steps, type Found } from './plan'
 import { loadWireShapes, type WireShapes } from './shapes'
 
@@ -66,9 +66,6 @@ async function post(url: string, fields: object, token: string, method: string, 
     return { noJson: `the body is no JSON: ${JSON.stringify(start)}`, httpStatus: response.status }
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 type Judgement = Pick<Outcome, 'verdict' | 'note' | 'mismatches'>
 

@@ -10,7 +10,7 @@ export interface Mismatch {
   expected: string
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A member's place in a path; names that are no plain identifier are quoted, as are any control characters. */
