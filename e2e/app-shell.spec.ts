@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { hashOf, homeTabPath, loginPath, openApp, signIn, tabBar } from './support'
+import { hashOf, homeTabPath, loginPath, networkDialog, openApp, signIn, tabBar } from './support'
 
 const advert = (page: Page) => page.locator('.launch-overlay')
 const goodsDetailPath = '/mall/detail/detail'
@@ -119,7 +119,7 @@ test.describe('the installable app', () => {
     await context.setOffline(true)
     await page.reload()
     await expect(tabBar(page)).toBeVisible()
-    await expect(page.getByRole('dialog').filter({ hasText: '网络异常，请联网后再试!' })).toBeVisible()
+    await expect(networkDialog(page)).toBeVisible()
     await context.setOffline(false)
   })
 

@@ -1,33 +1,25 @@
 import { expect, test, type Page } from '@playwright/test'
+import { appVersion } from '../protocol/app'
 import {
-  callApi,
+  failOnPageErrors,
   frontPage,
   hashOf,
   homeTabPath,
   loginPath,
+  meTabPath,
   methodOf,
   newMobile,
   openApp,
   pageItem,
   readDatabase,
+  settingsPath,
   signIn,
   tabItem,
 } from './support'
 
 const detailPath = '/mall/detail/detail'
-const cashierPath = '/pages/pay/mall/paycheckout/paycheckout'
-const mallResultPath = '/pages/pay/mall/paystatus/paystatus'
-const settingsPath = '/pages/member/set/set/set'
-const webPagePath = '/pages/web/web1/web1'
 
-// Whatever a test does, no page error may come of it.
-const pageErrors = new WeakMap<Page, Error[]>()
-test.beforeEach(({ page }) => {
-  const errors: Error[] = []
-  pageErrors.set(page, errors)
-  page.on('pageerror', (error) => errors.push(error))
-})
-test.afterEach(({ page }) => expect(pageErrors.get(page)).toEqual([]))
+failOnPageErrors()
 
 /** A goods on sale with pictures and variants in stock. */
 const goodsOnSale = () =>
@@ -47,15 +39,14 @@ const goodsOnSale = () =>
 const postId = () =>
   readDatabase((db) => db.prepare("SELECT id FROM posts WHERE types = 'image' ORDER BY id LIMIT 1").pluck().get())
 
-/** Answers the update check with this version; by default the app's own, so that no dialog covers the pages. */
-async function answerUpdateCheck(page: Page, { version = 3560, compulsory = false } = {}) {
+/** Answers the update check with the version after the app's own. */
+async function answerUpdateCheck(page: Page, { compulsory = false } = {}) {
   await page.route('**/api/index', async (route) => {
     if (methodOf(route.request()) !== 'app.version') return route.fallback()
-    const data = { version, utype: compulsory ? 1 : 0, body: '修复了一些问题', url: '' }
+    const data = { version: appVersion.code + 1, utype: compulsory ? 1 : 0, body: '修复了一些问题', url: '' }
     await route.fulfill({ json: { status: true, msg: '', data } })
   })
 }
-test.beforeEach(({ page }) => answerUpdateCheck(page))
 
 /** The title on the navigation bar of the page in front, once the page that went has finished leaving. */
 async function expectTitle(page: Page, title: string) {
@@ -96,7 +87,7 @@ test("back closes a post's share panel and leaves the post open", async ({ page 
 
 test.describe('the update dialog on back', () => {
   test('a compulsory update stays, and so does the page beneath it', async ({ page }) => {
-    await answerUpdateCheck(page, { version: 3561, compulsory: true })
+    await answerUpdateCheck(page, { compulsory: true })
     await openApp(page)
     const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本' })
     await expect(dialog.getByRole('button', { name: '立即更新' })).toBeVisible()
@@ -109,7 +100,7 @@ test.describe('the update dialog on back', () => {
   })
 
   test('an optional update is put off, as "暂不更新" does', async ({ page }) => {
-    await answerUpdateCheck(page, { version: 3561 })
+    await answerUpdateCheck(page)
     await openApp(page)
     const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本' })
     await expect(dialog.getByRole('button', { name: '暂不更新' })).toBeVisible()
@@ -117,70 +108,6 @@ test.describe('the update dialog on back', () => {
     await expect(dialog).toBeHidden()
     await expect(page).toHaveURL(hashOf(homeTabPath))
   })
-})
-
-test('back at the WeChat Pay stand-in closes its sheet, not the cashier, and the result then replaces the cashier', async ({
-  page,
-}) => {
-  const member = await signIn(page, newMobile())
-  const address = { id: 0, name: '王小二', mobile: '13912345678', area_id: '江苏省-苏州市-相城区', address: '一号' }
-  expect((await callApi('address.operation_address_info', { ...address, is_def: 1 }, member.token)).status).toBe(true)
-  const [{ id: addressId }] = (await callApi<{ id: number }[]>('address.get_address_list', {}, member.token)).data
-  const goodsId = goodsOnSale()
-  const productId = readDatabase((db) =>
-    db.prepare('SELECT id FROM products WHERE goods_id = ? AND stock > 1 ORDER BY id LIMIT 1').pluck().get(goodsId),
-  )
-  const order = await callApi<{ pay_no: string }>(
-    'order.set_order',
-    {
-      product_info: { goods_id: goodsId, product_id: productId, nums: 1 },
-      address_id: addressId,
-      order_other: {},
-      source: 1,
-    },
-    member.token,
-  )
-  expect(order.status, order.msg).toBe(true)
-
-  await openApp(page, { path: `${cashierPath}?${pageItem({ pay_no: order.data.pay_no })}` })
-  await frontPage(page).getByRole('checkbox', { name: '微信支付' }).tap()
-  await frontPage(page)
-    .getByRole('button', { name: /^确认支付/ })
-    .tap()
-  const sheet = page.getByText(/开发环境 · 模拟微信支付/)
-  await expect(sheet).toBeVisible()
-  await page.goBack()
-  await expect(sheet).toBeHidden()
-  await expect(page).toHaveURL(hashOf(cashierPath))
-  // Closing the stand-in's sheet cancels the payment, as "取消支付" does.
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
-  await expect(page).toHaveURL(hashOf(mallResultPath))
-  await page.goBack()
-  await expect(page).toHaveURL(hashOf(homeTabPath))
-})
-
-test("a membership bought through its web pages: back from the result goes through the app's pages, one press each", async ({
-  page,
-}) => {
-  await signIn(page, newMobile())
-  await openApp(page, {
-    path: `${webPagePath}?${pageItem({ url: `${process.env.E2E_BASE_URL}/mobile/user/membership.html` })}`,
-  })
-  const membership = frontPage(page).frameLocator('iframe')
-  await membership.getByText('立即开通').nth(1).tap()
-  await membership.getByRole('button', { name: /同意协议并支付/ }).tap()
-  await expect(page).toHaveURL(hashOf('/pages/pay/vip/paycheckout/paycheckout'))
-  await frontPage(page).getByText('支付宝支付').tap()
-  await frontPage(page)
-    .getByRole('button', { name: /确认支付/ })
-    .tap()
-  await page.getByRole('button', { name: '支付成功' }).tap()
-  await expect(frontPage(page).frameLocator('iframe').getByText('支付成功')).toBeVisible()
-
-  await page.goBack()
-  await expect(page).toHaveURL(hashOf(webPagePath))
-  await page.goBack()
-  await expect(page).toHaveURL(hashOf(homeTabPath))
 })
 
 test('a sent feedback form is not offered again: back leaves its web page; a refused one stays as typed', async ({
@@ -218,7 +145,7 @@ test('after a reload three pages deep, back goes through the same pages as befor
   await expect(page).toHaveURL(hashOf(settingsPath))
   await expectTitle(page, '设置')
   await page.goBack()
-  await expect(page).toHaveURL(hashOf('/pages/home/home5/home5'))
+  await expect(page).toHaveURL(hashOf(meTabPath))
   await expect(frontPage(page)).toHaveCount(1)
   await expect(frontPage(page).getByRole('button', { name: '设置', exact: true })).toBeVisible()
 })

@@ -2,9 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
   callApi,
   demo,
+  failOnPageErrors,
   frontPage,
   hashOf,
+  homeTabPath,
   loginPath,
+  meTabPath,
   newMobile,
   openApp,
   pageItem,
@@ -13,7 +16,9 @@ import {
   tabItem,
 } from './support'
 
-const meTabPath = '/pages/home/home5/home5'
+const webPagePath = '/pages/web/web1/web1'
+
+failOnPageErrors()
 
 /** Signs a member of its own in, one a test, so that what the test changes is nobody else's. */
 async function newMember(page: Page) {
@@ -188,7 +193,7 @@ test('buying a membership through its page, its cashier and the Alipay stand-in 
 }) => {
   const member = await newMember(page)
   await openApp(page, {
-    path: `/pages/web/web1/web1?${pageItem({ url: `${process.env.E2E_BASE_URL}/mobile/user/membership.html` })}`,
+    path: `${webPagePath}?${pageItem({ url: `${process.env.E2E_BASE_URL}/mobile/user/membership.html` })}`,
   })
   const membership = frontPage(page).frameLocator('iframe')
   await membership.getByText('立即开通').nth(1).tap()
@@ -202,6 +207,11 @@ test('buying a membership through its page, its cashier and the Alipay stand-in 
   await page.getByRole('button', { name: '支付成功' }).tap()
   await expect(page).toHaveURL(hashOf('/pages/pay/vip/paystatus/paystatus'))
   await expect(frontPage(page).frameLocator('iframe').getByText('支付成功')).toBeVisible()
+  // Back from the result goes through the app's pages, one press each.
+  await page.goBack()
+  await expect(page).toHaveURL(hashOf(webPagePath))
+  await page.goBack()
+  await expect(page).toHaveURL(hashOf(homeTabPath))
 
   const info = await callApi<{ grade_id: number }>('member.get_member_info', {}, member.token)
   expect(info.data.grade_id).toBe(3)

@@ -1,12 +1,22 @@
 import { expect, test, type Page } from '@playwright/test'
-import { frontPage, hashOf, methodOf, signInOnLoginScreen, tabItem, withoutAdverts } from './support'
+import {
+  frontPage,
+  hashOf,
+  homeTabPath,
+  meTabPath,
+  methodOf,
+  networkDialog,
+  pageItem,
+  settingsPath,
+  signInOnLoginScreen,
+  tabItem,
+  withoutAdverts,
+} from './support'
 
 const listPath = '/mall/list/list'
 const detailPath = '/mall/detail/detail'
 const cartPath = '/pages/home/home4/home4'
 const orderListPath = '/pages/member/order/list/list'
-const meTabPath = '/pages/home/home5/home5'
-const settingsPath = '/pages/member/set/set/set'
 const offlineNote = '当前网络不可用，显示的是最近浏览的内容'
 
 /**
@@ -38,9 +48,14 @@ async function reloadAt(page: Page, path: string) {
   await expect(page).toHaveURL(hashOf(path.split('?')[0]))
 }
 
-const homeGoods = (page: Page) => page.locator('.home-tab .showcase-half__goods').first()
+/** Opens the app afresh on a page without a network and closes the dialog that says so. */
+async function reloadOfflineAt(page: Page, path: string) {
+  await page.context().setOffline(true)
+  await reloadAt(page, path)
+  await networkDialog(page).getByRole('button').last().tap()
+}
 
-const networkDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '网络异常，请联网后再试!' })
+const homeGoods = (page: Page) => page.locator('.home-tab .showcase-half__goods').first()
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -61,16 +76,14 @@ test('the shop a member has seen stays browsable offline, and nothing of the mem
   const detailAddress = new URL(page.url()).hash.slice(1)
   await page.goBack()
   await page.goBack()
-  await expect(page).toHaveURL(hashOf('/pages/home/home3/home3'))
+  await expect(page).toHaveURL(hashOf(homeTabPath))
   await expect(homeGoods(page)).toBeVisible()
   await expect.poll(async () => (await keptOnDevice(page)).members.length).toBeGreaterThan(2)
 
   // Offline, the seen detail and the home are drawn from what was kept, with the note. (Nothing answers offline,
   // not even the test's stand-in for the adverts.)
   await page.unrouteAll()
-  await context.setOffline(true)
-  await reloadAt(page, detailAddress)
-  await networkDialog(page).getByRole('button').last().tap()
+  await reloadOfflineAt(page, detailAddress)
   const detail = frontPage(page)
   await expect(detail.locator('.title__name')).toHaveText(name)
   await expect(page.getByText(offlineNote)).toBeVisible()
@@ -82,8 +95,7 @@ test('the shop a member has seen stays browsable offline, and nothing of the mem
   await expect(page.locator('.van-toast').getByText('网络异常，请联网后再试!')).toBeVisible()
   await expect(sheet).toBeVisible()
 
-  await reloadAt(page, '/pages/home/home3/home3')
-  await networkDialog(page).getByRole('button').last().tap()
+  await reloadOfflineAt(page, homeTabPath)
   await expect(homeGoods(page)).toBeVisible()
   await expect(page.getByText(offlineNote)).toBeVisible()
 
@@ -91,8 +103,7 @@ test('the shop a member has seen stays browsable offline, and nothing of the mem
   await tabItem(page, '购物车').tap()
   await expect(page).toHaveURL(hashOf(cartPath))
   await expect(frontPage(page)).not.toContainText('¥')
-  await reloadAt(page, `${orderListPath}?item=${encodeURIComponent(JSON.stringify({ order_type: 'all_order' }))}`)
-  await networkDialog(page).getByRole('button').last().tap()
+  await reloadOfflineAt(page, `${orderListPath}?${pageItem({ order_type: 'all_order' })}`)
   await expect(frontPage(page).locator('.order-tabs')).toBeVisible()
   await expect(frontPage(page)).not.toContainText('¥')
 
@@ -109,9 +120,7 @@ test('the shop a member has seen stays browsable offline, and nothing of the mem
   await expect(frontPage(page).locator('.title__name')).toHaveText(`${name}（新）`)
   await expect(page.getByText(offlineNote)).toBeHidden()
   await page.unrouteAll()
-  await context.setOffline(true)
-  await reloadAt(page, detailAddress)
-  await networkDialog(page).getByRole('button').last().tap()
+  await reloadOfflineAt(page, detailAddress)
   await expect(frontPage(page).locator('.title__name')).toHaveText(`${name}（新）`)
   await context.setOffline(false)
   await withoutAdverts(page)

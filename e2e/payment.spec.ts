@@ -1,8 +1,20 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, frontPage, hashOf, homeTabPath, openApp, pageItem, readDatabase, signIn } from './support'
+import {
+  demo,
+  failOnPageErrors,
+  frontPage,
+  hashOf,
+  homeTabPath,
+  openApp,
+  pageItem,
+  readDatabase,
+  signIn,
+} from './support'
 
 const cashierPath = '/pages/pay/mall/paycheckout/paycheckout'
 const resultPath = '/pages/pay/mall/paystatus/paystatus'
+
+failOnPageErrors()
 
 interface Payable {
   pay_no: string
@@ -151,4 +163,22 @@ test('a cancelled Alipay payment shows the alert, then the failure, and takes no
   expect(stateOf(payNo)).toEqual({ status: 1, parts: [], orders: [1] })
 
   await leaveResult(page, 'bar')
+})
+
+test('back at the WeChat Pay stand-in closes its sheet, not the cashier, and the result then replaces the cashier', async ({
+  page,
+}) => {
+  const member = await signIn(page)
+  await openCashier(page, payable(member.id, 3).pay_no)
+  await method(page, '微信支付').tap()
+  await confirmButton(page).tap()
+  const sheet = page.getByText(/开发环境 · 模拟微信支付/)
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(page).toHaveURL(hashOf(cashierPath))
+  // Closing the stand-in's sheet cancels the payment, as "取消支付" does.
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+  await expect(page).toHaveURL(hashOf(resultPath))
+  await leaveResult(page, 'browser')
 })

@@ -4,6 +4,7 @@ import {
   frontPage,
   hashOf,
   homeTabPath,
+  meTabPath,
   openApp,
   pageItem,
   signIn,
@@ -17,7 +18,7 @@ const tabs = [
   { text: '分类', path: '/pages/home/home2/home2' },
   { text: '主页', path: homeTabPath },
   { text: '购物车', path: '/pages/home/home4/home4' },
-  { text: '我的', path: '/pages/home/home5/home5' },
+  { text: '我的', path: meTabPath },
 ]
 
 test('a fresh start shows the home tab with its tab item selected', async ({ page }) => {

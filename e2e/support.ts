@@ -1,7 +1,7 @@
 /** Helpers shared by the end-to-end tests. */
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, type Locator, type Page, type Request } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import type { Reply, SessionRecord } from '../protocol/index'
 
 /** The seeded demo members (server/db/seed/demo.ts). */
@@ -15,6 +15,8 @@ export const demo = {
 } as const
 
 export const homeTabPath = '/pages/home/home3/home3'
+export const meTabPath = '/pages/home/home5/home5'
+export const settingsPath = '/pages/member/set/set/set'
 
 export const tabColour = { selected: 'rgb(231, 29, 54)', unselected: 'rgb(110, 114, 119)' }
 
@@ -98,6 +100,16 @@ export async function signIn(page: Page, mobile: string = demo.memberMobile): Pr
 
 export const loginPath = '/pages/login/mologin/mologin'
 
+/** Fails every test of the file it is called in whose page throws an error, whatever the test does. */
+export function failOnPageErrors(): void {
+  let errors: Error[] = []
+  test.beforeEach(({ page }) => {
+    errors = []
+    page.on('pageerror', (error) => errors.push(error))
+  })
+  test.afterEach(() => expect(errors).toEqual([]))
+}
+
 /** The page in front; the pages beneath it stay in the document. */
 export function frontPage(page: Page): Locator {
   return page.locator('.page-frame--front')
@@ -169,6 +181,11 @@ export async function openApp(page: Page, { path = '', adverts = false } = {}): 
   if (!path) await expect(tabBar(page)).toBeVisible()
   await updateChecked
   await expect(page.locator('.loading-layer')).toBeHidden()
+}
+
+/** The dialog that says a request the member waits on found no network. */
+export function networkDialog(page: Page): Locator {
+  return page.getByRole('dialog').filter({ hasText: '网络异常，请联网后再试!' })
 }
 
 /** The tab bar of the tab page in front. */

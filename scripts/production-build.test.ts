@@ -28,7 +28,7 @@ describe('a production build', () => {
   it('carries none of the development stand-ins', { timeout: 180_000 }, async () => {
     // The marks are those of the stand-ins' own code, so that a search for them finds them where they are.
     const standIns = filesBelow('app/src/platform/browser', source)
-    expect(new Set(marksIn(standIns).map((found) => found.split(': ')[1]))).toEqual(new Set(standInMarks))
+    expect(standInMarks.filter((mark) => standIns.some(({ text }) => text.includes(mark)))).toEqual(standInMarks)
 
     await promisify(execFile)(
       process.execPath,

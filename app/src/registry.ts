@@ -45,7 +45,7 @@ export const versionCode = appVersion.code
 
 export const defaultTitle = appName
 export const pageBackground = '#F5F5F5'
-export const networkTimeout = 60000
+export { networkTimeout } from '@protocol/app'
 
 /** Every page of the app, in registry order; the first is the entry page. */
 export const pages: readonly PageRow[] = [

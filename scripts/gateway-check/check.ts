@@ -2,8 +2,9 @@
  * Calls the read-only operations of a shop's gateway as the app does and checks each answer against protocol/'s
  * types: reachable, a well-formed envelope, and reply data of the type the app reads.
  */
+import { networkTimeout } from '../../protocol/app'
 import { invalidTokenMessage, loginGate, type ReadOnlyMethod } from '../../protocol/index'
-import { mismatches, type Mismatch } from './match'
+import { isRecord, mismatches, type Mismatch } from './match'
 import { Missing, steps, type Found } from './plan'
 import { loadWireShapes, type WireShapes } from './shapes'
 
@@ -26,12 +27,8 @@ export interface CheckOptions {
   baseURL: string
   /** A test member's session token; without one the member's reads (the login-gated ones) are skipped. */
   token?: string
-  /** Milliseconds to wait for an answer; the app's own time-out by default. */
-  timeout?: number
   shapes?: WireShapes
 }
-
-const appTimeout = 60_000
 
 /** The one endpoint of the gateway at a base URL. */
 export const gatewayAddress = (baseURL: string) => `${baseURL.replace(/\/+$/, '')}/api/index`
@@ -45,7 +42,7 @@ function reasonOf(error: unknown): string {
 }
 
 /** Posts one operation as the app's gateway does: the fields with `token` and `method`, as JSON. */
-async function post(url: string, fields: object, token: string, method: string, timeout: number): Promise<Answer> {
+async function post(url: string, fields: object, token: string, method: string): Promise<Answer> {
   let response: Response
   let text: string
   try {
@@ -53,7 +50,7 @@ async function post(url: string, fields: object, token: string, method: string, 
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ...fields, token, method }),
-      signal: AbortSignal.timeout(timeout),
+      signal: AbortSignal.timeout(networkTimeout),
     })
     text = await response.text()
   } catch (error) {
@@ -66,9 +63,6 @@ async function post(url: string, fields: object, token: string, method: string, 
     return { noJson: `the body is no JSON: ${JSON.stringify(start)}`, httpStatus: response.status }
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 type Judgement = Pick<Outcome, 'verdict' | 'note' | 'mismatches'>
 
@@ -92,7 +86,7 @@ function judge(body: unknown, shapes: WireShapes, method: string, withToken: boo
 
 /** Checks the operations one after another, yielding each outcome as it is known. */
 export async function* checkGateway(options: CheckOptions): AsyncGenerator<Outcome> {
-  const { token = '', timeout = appTimeout } = options
+  const { token = '' } = options
   const url = gatewayAddress(options.baseURL)
   const shapes = options.shapes ?? loadWireShapes()
   const found: Found = { goodsIds: [] }
@@ -108,7 +102,7 @@ export async function* checkGateway(options: CheckOptions): AsyncGenerator<Outco
       yield { method, verdict: 'skipped', note: `needs ${fields.what}`, mismatches: [] }
       continue
     }
-    const answer = await post(url, fields, token, method, timeout)
+    const answer = await post(url, fields, token, method)
     if ('unreachable' in answer) {
       const note = reached
         ? `unreachable (${answer.unreachable})`

@@ -13,7 +13,7 @@ const mismatchesShown = 10
 
 export const mismatchLine = ({ path, found, expected }: Mismatch) => `${path}: ${found}, expected ${expected}`
 
-export function outcomeLines({ method, verdict, note, mismatches, httpStatus }: Outcome): string[] {
+function outcomeLines({ method, verdict, note, mismatches, httpStatus }: Outcome): string[] {
   const told = verdict === 'refused' ? JSON.stringify(note) : note
   const count = mismatches.length ? `${mismatches.length} mismatch${mismatches.length > 1 ? 'es' : ''}` : undefined
   const http = httpStatus !== undefined && httpStatus !== 200 ? `HTTP ${httpStatus}` : undefined
@@ -24,7 +24,7 @@ export function outcomeLines({ method, verdict, note, mismatches, httpStatus }: 
   return lines
 }
 
-export function summaryLine(counts: Record<Verdict, number>): string {
+function summaryLine(counts: Record<Verdict, number>): string {
   return `gateway check: ${counts.passed} passed, ${counts.failed} failed, ${counts.refused} refused, ${counts.skipped} skipped`
 }
 

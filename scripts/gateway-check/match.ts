@@ -10,11 +10,11 @@ export interface Mismatch {
   expected: string
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A member's place in a path; names that are no plain identifier are quoted, as are any control characters. */
-export const memberPath = (path: string, name: string) =>
+const memberPath = (path: string, name: string) =>
   /^[A-Za-z_$][\w$]*$/.test(name) ? `${path}.${name}` : `${path}[${JSON.stringify(name)}]`
 
 function hasLiteral(shape: Shape): boolean {
@@ -31,7 +31,7 @@ function found(value: unknown, shape: Shape): string {
   return hasLiteral(shape) ? `${kind} ${JSON.stringify(value)}` : kind
 }
 
-export function describe(shape: Shape): string {
+function describe(shape: Shape): string {
   switch (shape.kind) {
     case 'anything':
       return 'anything'
